@@ -1,0 +1,27 @@
+// Every area of the service. Each area owns its module under routes/.
+import type { Service } from './core'
+import { registerPictures } from './pictures'
+import { resetCatalogue } from './fixtures/catalogue'
+import { shell } from './routes/shell'
+import { accounts } from './routes/accounts'
+import { profile } from './routes/profile'
+import { usercentre } from './routes/usercentre'
+import { home } from './routes/home'
+import { catalogueRoutes } from './routes/catalogue'
+import { lesson } from './routes/lesson'
+import { audio } from './routes/audio'
+import { detail } from './routes/detail'
+
+export const areas: ((s: Service) => void)[] = [
+  registerPictures,
+  (s) => s.onReset(resetCatalogue),
+  shell,
+  accounts,
+  profile,
+  usercentre,
+  home,
+  catalogueRoutes,
+  lesson,
+  audio,
+  detail,
+]

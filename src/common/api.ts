@@ -1,0 +1,125 @@
+// How the app talks to the service: envelopes, the request helper every endpoint goes through, and $api.msg.
+import { API_BASE, WEB_BASE } from '@/config'
+import { request, upload, HttpError, type ContentType, type Fields, type Method } from '@/platform/http'
+import { toast } from '@/platform/feedback'
+
+/** The envelope of every API reply. */
+export interface ApiReply<T = unknown> {
+  status: number | string
+  message?: string
+  data: T
+}
+
+/** The envelope of the feedback, charity and audio-status endpoints. */
+export interface CodeReply<T = unknown> {
+  code: number | string
+  msg?: string
+  data?: T
+}
+
+export type Result<R> = { ok: true; reply: R; statusCode: number } | { ok: false; error: Error }
+
+export interface EndpointOptions {
+  /** Addressed on the web base address instead of the API base address. */
+  web?: boolean
+  contentType?: ContentType
+}
+
+function isObject(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v)
+}
+
+/** Sends one request; a reply that is not a JSON object counts as a failed request. */
+export async function send<R>(method: Method, path: string, fields: Fields = {}, opts: EndpointOptions = {}): Promise<Result<R>> {
+  const base = opts.web ? WEB_BASE : API_BASE
+  try {
+    const res = await request({ url: base + path, method, data: fields, contentType: opts.contentType })
+    if (!isObject(res.data)) return { ok: false, error: new Error('bad reply') }
+    return { ok: true, reply: res.data as R, statusCode: res.statusCode }
+  } catch (e) {
+    return { ok: false, error: e instanceof Error ? e : new HttpError('network', 'request:fail') }
+  }
+}
+
+/** Declares an endpoint once: its method, path, fields and the type of its reply's `data`. */
+export function endpoint<F extends object, D>(method: Method, path: string, opts: EndpointOptions = {}) {
+  const fn = (fields: F) => send<ApiReply<D>>(method, path, fields as Fields, opts)
+  return Object.assign(fn, { path, method })
+}
+
+/** An endpoint that answers with a `CodeReply`. */
+export function codeEndpoint<F extends object, D>(method: Method, path: string, opts: EndpointOptions = {}) {
+  const fn = (fields: F) => send<CodeReply<D>>(method, path, fields as Fields, opts)
+  return Object.assign(fn, { path, method })
+}
+
+/** Multipart upload whose reply is an envelope delivered as text. */
+export function uploadEndpoint<D>(path: string, fileField: string, opts: EndpointOptions = {}) {
+  const fn = async (filePath: string, formData: Fields = {}, fileName?: string): Promise<Result<ApiReply<D>>> => {
+    const base = opts.web ? WEB_BASE : API_BASE
+    try {
+      const res = await upload({ url: base + path, filePath, name: fileField, formData, fileName })
+      let parsed: unknown
+      try {
+        parsed = JSON.parse(res.text)
+      } catch {
+        return { ok: false, error: new Error('bad reply') }
+      }
+      if (!isObject(parsed)) return { ok: false, error: new Error('bad reply') }
+      return { ok: true, reply: parsed as unknown as ApiReply<D>, statusCode: res.statusCode }
+    } catch (e) {
+      return { ok: false, error: e instanceof Error ? e : new Error('upload failed') }
+    }
+  }
+  return Object.assign(fn, { path })
+}
+
+/** `status` 1, as a number or the text "1". */
+export function isOk(reply: { status?: unknown } | null | undefined): boolean {
+  return !!reply && (reply.status === 1 || reply.status === '1')
+}
+
+/** `status` exactly the number 1. */
+export function isStrictOk(reply: { status?: unknown } | null | undefined): boolean {
+  return !!reply && reply.status === 1
+}
+
+export function isCodeOk(reply: { code?: unknown } | null | undefined): boolean {
+  return !!reply && (reply.code === 1 || reply.code === '1')
+}
+
+/** `data` taken as a list only when it is one. */
+export function asList<T = Record<string, unknown>>(v: unknown): T[] {
+  return Array.isArray(v) ? (v as T[]) : []
+}
+
+/** `data` taken as a record only when it is one. */
+export function asRecord<T = Record<string, unknown>>(v: unknown): Partial<T> | null {
+  return isObject(v) ? (v as Partial<T>) : null
+}
+
+/** Counts: non-numeric reads as 0, never below 0. */
+export function asCount(v: unknown): number {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
+  return Number.isFinite(n) && n > 0 ? Math.floor(n) : 0
+}
+
+/** Text of a server field; anything that is not text or a number reads as empty. */
+export function asText(v: unknown): string {
+  return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
+}
+
+/** The toast helper: 1500 ms, no mask, no icon; nothing for an empty title (but "0" shows). */
+export function msg(title: unknown, duration = 1500, mask = false, icon: 'none' | 'success' | 'fail' | 'loading' = 'none') {
+  if (title === undefined || title === null || title === '' || title === 0 || title === false) return
+  const text = typeof title === 'string' ? title : typeof title === 'number' ? String(title) : ''
+  if (!text) return
+  toast(text, { duration, mask, icon })
+}
+
+/** Shows the reply's `message` (a text from the service), if any. */
+export function showReplyMessage(reply: { message?: unknown } | null | undefined) {
+  msg(asText(reply?.message))
+}
+
+export const $api = { msg }

@@ -1,0 +1,12 @@
+// The app's launch hook: re-authenticate a stored session beside the splash.
+import { authToken } from '@/api/session'
+import { getText } from '@/platform/storage'
+import type { SessionStore } from './session'
+
+export async function relaunchSession(store: SessionStore): Promise<void> {
+  const token = getText('token')
+  if (!token) return
+  const r = await authToken({ token })
+  // The reply's status is not examined; a reply without a session changes nothing.
+  if (r.ok) store.login(r.reply.data)
+}

@@ -1,0 +1,49 @@
+// Build settings and app-wide constants. Everything here is fixed at build time.
+
+function trimSlash(s: string): string {
+  return s.replace(/\/+$/, '')
+}
+
+const LOOPBACK = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\])$/
+
+/** Release builds only talk HTTPS; plain http is for the local service on loopback. */
+export function acceptBase(value: string | undefined, fallback: string): string {
+  const raw = trimSlash((value || fallback).trim())
+  let u: URL
+  try {
+    u = new URL(raw)
+  } catch {
+    throw new Error('invalid base address setting')
+  }
+  if (u.protocol === 'https:') return raw
+  if (u.protocol === 'http:' && LOOPBACK.test(u.hostname)) return raw
+  throw new Error('base address must be https')
+}
+
+function sameOrigin(): string {
+  return typeof location !== 'undefined' && /^https?:$/.test(location.protocol) ? location.origin : 'http://127.0.0.1:8787'
+}
+
+// Empty settings mean "the host that served the app" (the local service serves both).
+export const API_BASE = acceptBase(import.meta.env.VITE_API_BASE, sameOrigin())
+export const WEB_BASE = acceptBase(import.meta.env.VITE_WEB_BASE, sameOrigin())
+/** Fixed pictures of the app live on the image host. */
+export const IMAGE_BASE = acceptBase(import.meta.env.VITE_IMAGE_BASE, API_BASE)
+
+/** Number sent to the update check; unrelated to the version name. */
+export const VERSION = 200
+export const VERSION_NAME = '3.2.16'
+export const VERSION_TEXT = '当前版本: 3.2.16'
+export const DEFAULT_TITLE = '启澜禾邻'
+export const ACCENT = '#F5A623'
+export const REQUEST_TIMEOUT = 60000
+
+/** Development tools (stand-in chooser, test hooks) are compiled out of a release build. */
+export const DEV_TOOLS = import.meta.env.DEV || import.meta.env.VITE_DEV_TOOLS === '1'
+
+/** Fixed pictures: shipped ones are relative, the rest lie on the image host. */
+export const images = {
+  defaultAvatar: 'static/avatar.png',
+  placeholder: 'static/placeholder.png',
+  chooserClose: IMAGE_BASE + '/img/close.svg?w=40&h=40&t=%C3%97',
+}

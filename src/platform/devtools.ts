@@ -1,0 +1,28 @@
+// Development-build hooks: tests and developers drive stand-ins and platform switches through window.__app.
+import { clearStandIns, presetStandIn, standInCalls } from './standin'
+import { systemOverrides, dialLog, type NetworkType, type PlatformName } from './system'
+import { statEvents } from './stats'
+import { nav, navState } from './navigation'
+import { getStorageSync } from './storage'
+import type { SessionStore } from '@/common/session'
+
+export function installDevTools(store: SessionStore) {
+  const q = new URLSearchParams(location.search)
+  const platform = q.get('platform')
+  if (platform === 'ios' || platform === 'android') systemOverrides.platform = platform
+  const network = q.get('network')
+  if (network) systemOverrides.network = network as NetworkType
+  Object.assign(window, {
+    __app: {
+      nav,
+      navState,
+      store,
+      storage: getStorageSync,
+      standIn: { preset: presetStandIn, clear: clearStandIns, calls: standInCalls },
+      setPlatform: (p: PlatformName | null) => (systemOverrides.platform = p),
+      setNetwork: (n: NetworkType | null) => (systemOverrides.network = n),
+      stats: statEvents,
+      dialLog,
+    },
+  })
+}

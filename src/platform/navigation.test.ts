@@ -1,0 +1,108 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { defineComponent, h, nextTick } from 'vue'
+import { mount } from '@vue/test-utils'
+import {
+  navState, navigateTo, redirectTo, switchTab, reLaunch, navigateBack, currentPage,
+  PAGE_KEY, onLoad, onShow, onHide, onReady, onUnload, onBackPress, type PageEntry,
+} from './navigation'
+
+const routes = () => navState.stack.map((p) => p.route)
+
+describe('screen stack', () => {
+  beforeEach(() => reLaunch('/pages/start/startup/startup'))
+
+  it('pushes, replaces and goes back, keeping screens beneath the top', () => {
+    navigateTo('/pages/search/search')
+    const search = currentPage()
+    navigateTo('/pages/web-view/web-view?url=x')
+    redirectTo('/pages/user/protocol/protocol')
+    expect(routes()).toEqual(['pages/start/startup/startup', 'pages/search/search', 'pages/user/protocol/protocol'])
+    navigateBack()
+    expect(currentPage()).toBe(search) // the same instance, not a new one
+    expect(search!.active).toBe(true)
+  })
+
+  it('resolves relative routes against the current screen', () => {
+    navigateTo('/pages/list_xq/list_xq?id=3')
+    navigateTo('evaluate/evaluate?id=3')
+    expect(currentPage()!.route).toBe('pages/list_xq/evaluate/evaluate')
+    expect(currentPage()!.query).toEqual({ id: '3' })
+  })
+
+  it('switching tabs closes pushed screens and keeps each tab until a relaunch', () => {
+    switchTab('/pages/index/index')
+    const home = currentPage()
+    navigateTo('/pages/search/search')
+    switchTab('/pages/user/user')
+    expect(navState.stack).toHaveLength(0)
+    switchTab('/pages/index/index')
+    expect(currentPage()).toBe(home)
+    expect(navState.tabs.map((t) => t.route)).toEqual(['pages/index/index', 'pages/user/user'])
+    reLaunch('/pages/user/user')
+    expect(navState.tabs.map((t) => t.route)).toEqual(['pages/user/user'])
+    expect(currentPage()).not.toBe(home)
+  })
+
+  it('a tab route is never pushed, an unknown route opens nothing', () => {
+    navigateTo('/pages/index/index')
+    expect(navState.stack).toHaveLength(0)
+    expect(currentPage()!.route).toBe('pages/index/index')
+    expect(navigateTo('/pages/nope/nope')).toBe(false)
+    expect(currentPage()!.route).toBe('pages/index/index')
+  })
+
+  it('back from the bottom screen without tabs does nothing; over tabs it returns to the tab', () => {
+    expect(navigateBack()).toBe(false)
+    switchTab('/pages/index/index')
+    redirectTo('/pages/user/login/login')
+    navigateBack()
+    expect(currentPage()!.route).toBe('pages/index/index')
+  })
+})
+
+describe('lifecycle hooks', () => {
+  beforeEach(() => reLaunch('/pages/start/startup/startup'))
+
+  function mountScreen(page: PageEntry, log: string[]) {
+    const Screen = defineComponent({
+      setup() {
+        // registered out of order on purpose: load still runs first
+        onShow(() => log.push('show'))
+        onReady(() => log.push('ready'))
+        onLoad((q) => log.push('load ' + JSON.stringify(q)))
+        onHide(() => log.push('hide'))
+        onUnload(() => log.push('unload'))
+        onBackPress(() => {
+          log.push('back')
+          return page.query.keep === '1'
+        })
+        return () => h('div')
+      },
+    })
+    return mount(defineComponent({ provide: { [PAGE_KEY as symbol]: page }, render: () => h(Screen) }))
+  }
+
+  it('load, show, ready; hide and show as screens cover it; unload', async () => {
+    navigateTo('/pages/search/search?k=%E4%B8%AD')
+    const page = currentPage()!
+    const log: string[] = []
+    const w = mountScreen(page, log)
+    expect(log).toEqual(['load {"k":"中"}', 'show', 'ready'])
+    navigateTo('/pages/web-view/web-view')
+    navigateBack()
+    expect(log.slice(3)).toEqual(['hide', 'show'])
+    w.unmount()
+    await nextTick()
+    expect(log.at(-1)).toBe('unload')
+  })
+
+  it('a back-press hook returning true keeps the screen', () => {
+    navigateTo('/pages/search/search?keep=1')
+    const page = currentPage()!
+    const log: string[] = []
+    mountScreen(page, log)
+    expect(navigateBack()).toBe(false)
+    expect(currentPage()).toBe(page)
+    expect(log).toContain('back')
+  })
+})

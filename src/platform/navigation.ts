@@ -1,0 +1,330 @@
+// The screen stack and the lifecycle hooks a screen registers.
+//
+// Tab screens live in their own layer, created on first show and kept until a relaunch.
+// Pushed screens sit above it; the ones beneath the top stay mounted (hidden), not re-created.
+import {
+  getCurrentInstance,
+  inject,
+  onBeforeMount,
+  onBeforeUnmount,
+  onMounted,
+  reactive,
+  type ComponentInternalInstance,
+  type InjectionKey,
+} from 'vue'
+import { ENTRY_ROUTE, isRoute, isTabRoute, windows, type WindowConfig } from '@/pages'
+import { parseUrl, type Query } from './route'
+
+export type { Query } from './route'
+export { buildUrl, parseUrl } from './route'
+
+type Fn = () => void
+type HandlerKind = 'show' | 'hide' | 'backPress' | 'searchTap' | 'searchInput' | 'buttonTap' | 'scroll'
+
+export interface PageEntry {
+  id: number
+  route: string
+  query: Query
+  isTab: boolean
+  /** True while this screen is the one shown. */
+  active: boolean
+  /** True once the screen's component has mounted. */
+  mounted: boolean
+  /** Title set at run time; null means the registry's. */
+  title: string | null
+  handlers: {
+    show: Set<Fn>
+    hide: Set<Fn>
+    backPress: Set<() => boolean | void>
+    searchTap: Set<Fn>
+    searchInput: Set<(text: string) => void>
+    buttonTap: Set<(index: number) => void>
+    scroll: Set<(top: number) => void>
+  }
+  /** Set by the frame: scrolls the screen body. */
+  scrollTo?: (top: number, duration: number) => void
+  /** Set by the frame: current scroll offset of the screen body. */
+  scrollTop?: () => number
+}
+
+export const PAGE_KEY: InjectionKey<PageEntry> = Symbol('page')
+
+let nextId = 1
+
+function makeEntry(route: string, query: Query): PageEntry {
+  return {
+    id: nextId++,
+    route,
+    query,
+    isTab: isTabRoute(route),
+    active: false,
+    mounted: false,
+    title: null,
+    handlers: {
+      show: new Set(),
+      hide: new Set(),
+      backPress: new Set(),
+      searchTap: new Set(),
+      searchInput: new Set(),
+      buttonTap: new Set(),
+      scroll: new Set(),
+    },
+  }
+}
+
+export const navState = reactive({
+  tabs: [] as PageEntry[],
+  activeTab: '' as string,
+  stack: [] as PageEntry[],
+})
+
+export function currentPage(): PageEntry | null {
+  const s = navState.stack
+  if (s.length) return s[s.length - 1]
+  return navState.tabs.find((t) => t.route === navState.activeTab) ?? null
+}
+
+export function windowOf(route: string): WindowConfig {
+  return windows[route] ?? { titleBar: 'standard' }
+}
+
+function run<T extends unknown[]>(set: Set<(...a: T) => unknown>, ...args: T) {
+  for (const fn of [...set]) {
+    try {
+      fn(...args)
+    } catch (e) {
+      console.error(e)
+    }
+  }
+}
+
+/** Moves the "shown" mark; the screen that leaves hears hide, the one that arrives hears show. */
+function settle(before: PageEntry | null) {
+  const after = currentPage()
+  if (before === after) return
+  if (before && before.active) {
+    before.active = false
+    if (before.mounted) run(before.handlers.hide)
+  }
+  if (after && !after.active) {
+    after.active = true
+    // A new screen hears its first show when it mounts.
+    if (after.mounted) run(after.handlers.show)
+  }
+}
+
+function known(route: string): boolean {
+  if (isRoute(route)) return true
+  console.warn('navigation: no such route')
+  return false
+}
+
+function showTab(route: string) {
+  if (!navState.tabs.some((t) => t.route === route)) navState.tabs.push(makeEntry(route, {}))
+  navState.activeTab = route
+}
+
+/** Pushes a screen above the current one. */
+export function navigateTo(url: string): boolean {
+  const from = currentPage()
+  const { route, query } = parseUrl(url, from?.route)
+  if (!known(route)) return false
+  if (isTabRoute(route)) return switchTab(url)
+  navState.stack.push(makeEntry(route, query))
+  settle(from)
+  return true
+}
+
+/** Replaces the current screen. Over a tab screen the new one is pushed, since tabs live until a relaunch. */
+export function redirectTo(url: string): boolean {
+  const from = currentPage()
+  const { route, query } = parseUrl(url, from?.route)
+  if (!known(route)) return false
+  if (isTabRoute(route)) return switchTab(url)
+  const entry = makeEntry(route, query)
+  if (navState.stack.length) {
+    from!.active = false // it unloads; no hide
+    navState.stack.splice(navState.stack.length - 1, 1, entry)
+    settle(null)
+  } else {
+    navState.stack.push(entry)
+    settle(from)
+  }
+  return true
+}
+
+/** Closes every pushed screen and shows the tab. */
+export function switchTab(url: string): boolean {
+  const from = currentPage()
+  const { route } = parseUrl(url, from?.route)
+  if (!known(route) || !isTabRoute(route)) return false
+  const closing = navState.stack.splice(0)
+  for (const p of closing) p.active = false
+  showTab(route)
+  settle(closing.length ? null : from)
+  return true
+}
+
+/** Closes every screen, tabs included, and opens one. */
+export function reLaunch(url: string): boolean {
+  const { route, query } = parseUrl(url, currentPage()?.route)
+  if (!known(route)) return false
+  for (const p of [...navState.stack, ...navState.tabs]) p.active = false
+  navState.stack.splice(0)
+  navState.tabs.splice(0)
+  navState.activeTab = ''
+  if (isTabRoute(route)) showTab(route)
+  else navState.stack.push(makeEntry(route, query))
+  settle(null)
+  return true
+}
+
+/** Goes back `delta` screens. A screen's back-press hook may keep it open by returning true. */
+export function navigateBack(delta = 1): boolean {
+  const top = currentPage()
+  if (!top || !navState.stack.length) return false
+  for (const fn of [...top.handlers.backPress]) {
+    try {
+      if (fn() === true) return false
+    } catch (e) {
+      console.error(e)
+    }
+  }
+  // The bottom screen stays when there is no tab layer beneath it.
+  const floor = navState.tabs.length ? 0 : 1
+  const n = Math.min(Math.max(1, delta), navState.stack.length - floor)
+  if (n <= 0) return false
+  const closing = navState.stack.splice(navState.stack.length - n, n)
+  for (const p of closing) p.active = false
+  settle(null)
+  return true
+}
+
+/** Starts the app on its entry screen. */
+export function startApp(route = ENTRY_ROUTE) {
+  reLaunch('/' + route)
+}
+
+/** Screens read their route, query and title through this. */
+export function usePage(): PageEntry {
+  const page = inject(PAGE_KEY, null)
+  if (!page) throw new Error('usePage outside a screen')
+  return page
+}
+
+export function setTitle(text: string) {
+  usePage().title = text
+}
+
+// ---- lifecycle hooks -------------------------------------------------------------
+
+interface Runner {
+  load: ((q: Query) => void)[]
+  show: Fn[]
+  ready: Fn[]
+}
+const runners = new WeakMap<ComponentInternalInstance, Runner>()
+
+function runnerFor(page: PageEntry): Runner {
+  const inst = getCurrentInstance()
+  if (!inst) throw new Error('page hooks must be called in setup')
+  let r = runners.get(inst)
+  if (!r) {
+    const runner: Runner = { load: [], show: [], ready: [] }
+    runners.set(inst, runner)
+    // load, then the first show, in this order whatever order setup registered them in
+    onBeforeMount(() => {
+      for (const fn of runner.load) fn(page.query)
+      if (page.active) for (const fn of runner.show) fn()
+    })
+    onMounted(() => {
+      page.mounted = true
+      for (const fn of runner.ready) fn()
+    })
+    r = runner
+  }
+  return r
+}
+
+function addHandler<K extends HandlerKind>(kind: K, fn: Parameters<PageEntry['handlers'][K]['add']>[0]) {
+  const page = inject(PAGE_KEY, null)
+  if (!page) return
+  const set = page.handlers[kind] as Set<typeof fn>
+  set.add(fn)
+  onBeforeUnmount(() => set.delete(fn))
+  return page
+}
+
+/** Runs once with the screen's decoded query. */
+export function onLoad(fn: (query: Query) => void) {
+  const page = inject(PAGE_KEY, null)
+  if (page) runnerFor(page).load.push(fn)
+}
+
+/** Runs each time the screen comes to the top (first time right after load). */
+export function onShow(fn: Fn) {
+  const page = addHandler('show', fn)
+  if (page) runnerFor(page).show.push(fn)
+}
+
+export function onHide(fn: Fn) {
+  addHandler('hide', fn)
+}
+
+export function onReady(fn: Fn) {
+  const page = inject(PAGE_KEY, null)
+  if (page) runnerFor(page).ready.push(fn)
+}
+
+export function onUnload(fn: Fn) {
+  onBeforeUnmount(fn)
+}
+
+/** Return true to keep the screen open. */
+export function onBackPress(fn: () => boolean | void) {
+  addHandler('backPress', fn)
+}
+
+export function onNavigationBarSearchInputClicked(fn: Fn) {
+  addHandler('searchTap', fn)
+}
+
+export function onNavigationBarSearchInputChanged(fn: (text: string) => void) {
+  addHandler('searchInput', fn)
+}
+
+export function onNavigationBarButtonTap(fn: (index: number) => void) {
+  addHandler('buttonTap', fn)
+}
+
+export function onPageScroll(fn: (top: number) => void) {
+  addHandler('scroll', fn)
+}
+
+/** Scrolls the current screen's body. */
+export function pageScrollTo(top: number, duration = 300) {
+  currentPage()?.scrollTo?.(top, duration)
+}
+
+// ---- what the shell calls -------------------------------------------------------
+
+export function emitButtonTap(page: PageEntry, index: number) {
+  run(page.handlers.buttonTap, index)
+}
+export function emitSearchTap(page: PageEntry) {
+  run(page.handlers.searchTap)
+}
+export function emitSearchInput(page: PageEntry, text: string) {
+  run(page.handlers.searchInput, text)
+}
+export function emitScroll(page: PageEntry, top: number) {
+  run(page.handlers.scroll, top)
+}
+/** App brought back to the foreground, or sent away. */
+export function emitAppVisibility(visible: boolean) {
+  const p = currentPage()
+  if (!p || !p.mounted) return
+  run(visible ? p.handlers.show : p.handlers.hide)
+}
+
+export const nav = { navigateTo, redirectTo, switchTab, reLaunch, navigateBack, currentPage, pageScrollTo }

@@ -1,0 +1,91 @@
+// Platform name, network type, the system browser, phone calls and the clipboard.
+import { reactive } from 'vue'
+import { Network } from '@capacitor/network'
+import { Browser } from '@capacitor/browser'
+import { Clipboard } from '@capacitor/clipboard'
+import { Capacitor } from '@capacitor/core'
+
+export type PlatformName = 'ios' | 'android'
+export type NetworkType = 'wifi' | '2g' | '3g' | '4g' | '5g' | 'unknown' | 'none'
+
+function guessPlatform(): PlatformName {
+  const p = Capacitor.getPlatform()
+  if (p === 'ios' || p === 'android') return p
+  return /iPhone|iPad|iPod/i.test(typeof navigator !== 'undefined' ? navigator.userAgent : '') ? 'ios' : 'android'
+}
+
+// Overrides let the development build and tests run both platform paths in one browser.
+export const systemOverrides = reactive({ platform: null as PlatformName | null, network: null as NetworkType | null })
+
+export function platformName(): PlatformName {
+  return systemOverrides.platform ?? guessPlatform()
+}
+
+export async function networkType(): Promise<NetworkType> {
+  if (systemOverrides.network) return systemOverrides.network
+  try {
+    const s = await Network.getStatus()
+    if (!s.connected) return 'none'
+    if (s.connectionType === 'wifi') return 'wifi'
+    if (s.connectionType === 'cellular') return '4g'
+    return 'unknown'
+  } catch {
+    return 'unknown'
+  }
+}
+
+/** Only absolute http(s) addresses leave the app; `extraSchemes` names others a caller allows. */
+export function isOpenableUrl(url: unknown, extraSchemes: string[] = []): url is string {
+  if (typeof url !== 'string' || !url) return false
+  let u: URL
+  try {
+    u = new URL(url)
+  } catch {
+    return false
+  }
+  return u.protocol === 'http:' || u.protocol === 'https:' || extraSchemes.includes(u.protocol)
+}
+
+/** Opens an address in the system browser; anything else is refused. */
+export async function openInBrowser(url: unknown, extraSchemes: string[] = []): Promise<boolean> {
+  if (!isOpenableUrl(url, extraSchemes)) return false
+  try {
+    if (Capacitor.isNativePlatform()) await Browser.open({ url })
+    else window.open(url, '_blank', 'noopener')
+    return true
+  } catch {
+    return false
+  }
+}
+
+/** Strips spaces, dashes and brackets; null when what is left is not a phone number. */
+export function cleanPhoneNumber(raw: unknown): string | null {
+  if (typeof raw !== 'string' && typeof raw !== 'number') return null
+  const s = String(raw).replace(/[\s\-()（）[\]]/g, '')
+  return /^\+?[0-9]{3,20}$/.test(s) ? s : null
+}
+
+export const dialLog: string[] = []
+
+export function makePhoneCall(raw: unknown): boolean {
+  const n = cleanPhoneNumber(raw)
+  if (!n) return false
+  dialLog.push(n)
+  if (typeof window !== 'undefined' && !import.meta.env.VITEST) {
+    const a = document.createElement('a')
+    a.href = 'tel:' + n
+    a.click()
+  }
+  return true
+}
+
+export async function setClipboard(text: string): Promise<boolean> {
+  try {
+    await Clipboard.write({ string: text })
+    return true
+  } catch {
+    return false
+  }
+}
+
+export const system = { platformName, networkType, openInBrowser, makePhoneCall, setClipboard, isOpenableUrl }

@@ -1,0 +1,88 @@
+// Shared steps of the browser journeys: service control, storage presets, stand-ins.
+import { expect, type Page } from '@playwright/test'
+
+export interface LoggedRequest {
+  method: string
+  path: string
+  query: Record<string, string>
+  body: Record<string, string> | null
+  contentType: string
+}
+
+export async function resetService(page: Page) {
+  await page.request.post('/__service/reset')
+}
+
+export async function serviceLog(page: Page, path?: string): Promise<LoggedRequest[]> {
+  const res = await page.request.get('/__service/log')
+  const all = (await res.json()) as LoggedRequest[]
+  return path ? all.filter((r) => r.path === path) : all
+}
+
+export type Misbehaviour = 'noreply' | 'timeout' | 'html500' | 'notjson' | 'status0' | 'datanull'
+export const MISBEHAVIOURS: Misbehaviour[] = ['noreply', 'html500', 'notjson', 'status0', 'datanull']
+
+export async function misbehave(page: Page, path: string, mode: Misbehaviour | null, times = 0) {
+  await page.request.post('/__service/misbehave', { data: { path, mode, times } })
+}
+
+/** Storage values the app finds at start (as the platform's preferences store them). */
+export async function presetStorage(page: Page, values: Record<string, unknown>) {
+  await page.addInitScript((v) => {
+    if (sessionStorage.getItem('__preset_done')) return
+    sessionStorage.setItem('__preset_done', '1')
+    for (const [k, x] of Object.entries(v)) localStorage.setItem('CapacitorStorage.' + k, JSON.stringify(x))
+  }, values)
+}
+
+export async function readStorage(page: Page, key: string): Promise<unknown> {
+  return page.evaluate((k) => {
+    const raw = localStorage.getItem('CapacitorStorage.' + k)
+    return raw === null ? undefined : JSON.parse(raw)
+  }, key)
+}
+
+/** Opens the app; with `launchFlag` stored it goes splash → home tab. */
+export async function openApp(page: Page, opts: { query?: string; storage?: Record<string, unknown> } = {}) {
+  await presetStorage(page, opts.storage ?? {})
+  await page.goto('/' + (opts.query ? '?' + opts.query : ''))
+  await page.waitForFunction(() => !!(window as unknown as { __app?: unknown }).__app)
+}
+
+/** Pushes a route directly, as a tap elsewhere in the app would. */
+export async function go(page: Page, url: string, how: 'navigateTo' | 'redirectTo' | 'switchTab' | 'reLaunch' = 'navigateTo') {
+  await page.evaluate(
+    ([u, h]) => (window as unknown as { __app: { nav: Record<string, (u: string) => boolean> } }).__app.nav[h](u),
+    [url, how] as const,
+  )
+}
+
+export async function currentRoute(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const a = (window as unknown as { __app: { nav: { currentPage: () => { route: string } | null } } }).__app
+    return a.nav.currentPage()?.route ?? ''
+  })
+}
+
+export async function expectRoute(page: Page, route: string) {
+  await expect.poll(() => currentRoute(page)).toBe(route)
+}
+
+export async function presetStandIn(page: Page, facility: string, outcome: string | string[], keep = false) {
+  await page.evaluate(
+    ([f, o, k]) => (window as unknown as { __app: { standIn: { preset: (f: string, o: unknown, k: boolean) => void } } }).__app.standIn.preset(f, o, k),
+    [facility, outcome, keep] as const,
+  )
+}
+
+/** The visible screen's root element. */
+export function screen(page: Page) {
+  return page.locator('.page-frame:visible')
+}
+
+/** Signs in a fixture user through the service and stores the session, as a previous run would have. */
+export async function signedInStorage(page: Page, phone = '13800138000', password = 'abc123'): Promise<Record<string, unknown>> {
+  const res = await page.request.post('/__service/login', { data: { phone, password } })
+  const d = (await res.json()) as { user_info: unknown; token: string }
+  return { token: d.token, userInfo: d.user_info, launchFlag: true, protocolFlag: true }
+}

@@ -1,0 +1,72 @@
+import { test, expect } from '@playwright/test'
+import { openApp, resetService, serviceLog, expectRoute, screen, go, signedInStorage, readStorage, misbehave } from './helpers'
+
+test.beforeEach(async ({ page }) => {
+  await resetService(page)
+})
+
+test('first start: splash counts down to the guide, the guide button stores the flag and opens home', async ({ page }) => {
+  await openApp(page)
+  const skip = page.getByRole('button', { name: /跳过/ })
+  await expect(skip).toHaveText('4 跳过')
+  await expect(skip).toHaveText('3 跳过', { timeout: 3000 })
+  await expectRoute(page, 'pages/start/start')
+  await expect(page.getByRole('button', { name: '立即体验' })).toBeVisible()
+  await page.screenshot({ path: 'test-results/shots/guide.png' })
+  await page.getByRole('button', { name: '立即体验' }).click()
+  await expectRoute(page, 'pages/index/index')
+  expect(await readStorage(page, 'launchFlag')).toBe(true)
+  await expect(page.locator('.tab-bar')).toBeVisible()
+  await expect(page.locator('.tab-item.selected')).toHaveText('daza')
+  await page.screenshot({ path: 'test-results/shots/home-tab.png' })
+})
+
+test('later start: the splash goes straight to home; the skip button still passes the guide', async ({ page }) => {
+  await openApp(page, { storage: { launchFlag: true, protocolFlag: true } })
+  await page.getByRole('button', { name: /跳过/ }).click()
+  await expectRoute(page, 'pages/index/index')
+  expect((await serviceLog(page, '/index/index/appGuide')).length).toBe(0)
+})
+
+test('splash without a reply stays on 4 and only the skip button leads on', async ({ page }) => {
+  await misbehave(page, '/index/index/appStart', 'noreply')
+  await openApp(page, { storage: { launchFlag: true, protocolFlag: true } })
+  await page.waitForTimeout(1500)
+  await expect(page.getByRole('button', { name: /跳过/ })).toHaveText('4 跳过')
+  await expectRoute(page, 'pages/start/startup/startup')
+})
+
+test('launch re-authenticates a stored token and replaces the session', async ({ page }) => {
+  const stored = await signedInStorage(page)
+  await openApp(page, { storage: stored })
+  await expect.poll(async () => (await serviceLog(page, '/user/Login/authToken')).length).toBe(1)
+  const [req] = await serviceLog(page, '/user/Login/authToken')
+  expect(req.method).toBe('POST')
+  expect(req.body?.token).toBe(stored.token)
+  await expect.poll(() => readStorage(page, 'token')).not.toBe(stored.token)
+})
+
+test('tabs stay alive, pushed screens stack, registry titles and the fallback screen show', async ({ page }) => {
+  await openApp(page, { storage: { launchFlag: true, protocolFlag: true } })
+  await page.getByRole('button', { name: /跳过/ }).click()
+  await expectRoute(page, 'pages/index/index')
+  await page.locator('.tab-item', { hasText: '个人中心' }).click()
+  await expectRoute(page, 'pages/user/user')
+  await page.locator('.tab-item', { hasText: 'daza' }).click()
+  await expectRoute(page, 'pages/index/index')
+  await go(page, '/pages/web-view/web-view?url=' + encodeURIComponent('http://127.0.0.1:8791/index/Protocol?a=1&b=2'))
+  await expect(screen(page).locator('.tb-title')).toHaveText('启澜禾邻')
+  await expect(screen(page).locator('iframe')).toHaveAttribute('src', 'http://127.0.0.1:8791/index/Protocol?a=1&b=2')
+  await go(page, '/pages/user/protocol/protocol')
+  await expect(screen(page).locator('.tb-title')).toHaveText('用户服务协议')
+  await expect(page.frameLocator('.page-frame:visible iframe').locator('h1')).toHaveText('用户服务协议')
+  await screen(page).getByRole('button', { name: '返回' }).click()
+  await expectRoute(page, 'pages/web-view/web-view')
+})
+
+test('the web page refuses addresses that are not http(s)', async ({ page }) => {
+  await openApp(page, { storage: { launchFlag: true, protocolFlag: true } })
+  await go(page, '/pages/web-view/web-view?url=' + encodeURIComponent('javascript:alert(1)'))
+  await expectRoute(page, 'pages/web-view/web-view')
+  await expect(screen(page).locator('iframe')).toHaveCount(0)
+})
