@@ -1,0 +1,49 @@
+import { describe, expect, it } from 'vitest'
+import { mount } from '@vue/test-utils'
+import TitleBar from './TitleBar.vue'
+import { windows } from '@/pages'
+import { navigateTo, reLaunch, currentPage, switchTab } from '../navigation'
+
+function barFor(url: string) {
+  reLaunch('/pages/start/startup/startup')
+  switchTab('/pages/index/index')
+  if (!url.startsWith('/pages/index/index')) navigateTo(url)
+  const page = currentPage()!
+  const w = mount(TitleBar, { props: { page, win: windows[page.route], opacity: 1 } })
+  return { page, w }
+}
+
+describe('title bar', () => {
+  it('reaches the screen with the button index and the search tap', async () => {
+    const { page, w } = barFor('/pages/index/index')
+    const taps: (number | string)[] = []
+    page.handlers.buttonTap.add((i) => taps.push(i))
+    page.handlers.searchTap.add(() => taps.push('search'))
+    const buttons = w.findAll('.tb-button')
+    expect(buttons.map((b) => b.text())).toEqual(['\ue6f5', '\ue60e'])
+    await buttons[1].trigger('click')
+    await buttons[0].trigger('click')
+    await w.find('.tb-search').trigger('click')
+    expect(taps).toEqual([1, 0, 'search'])
+    expect(w.find('input').exists()).toBe(false) // tap-only: nothing can be typed
+  })
+
+  it('an editable search input reports the whole text after each change', async () => {
+    const { page, w } = barFor('/pages/course_list/course_list')
+    const seen: string[] = []
+    page.handlers.searchInput.add((t) => seen.push(t))
+    const input = w.find('input')
+    await input.setValue('家')
+    await input.setValue('家庭')
+    expect(seen).toEqual(['家', '家庭'])
+  })
+
+  it('shows the default title without a title of its own, a run-time title over the registry one', async () => {
+    const { page, w } = barFor('/pages/web-view/web-view')
+    expect(w.find('.tb-title').text()).toBe('启澜禾邻')
+    page.title = '新标题'
+    await w.vm.$nextTick()
+    expect(w.find('.tb-title').text()).toBe('新标题')
+    expect(w.find('.tb-back').exists()).toBe(true)
+  })
+})
