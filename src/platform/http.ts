@@ -87,6 +87,8 @@ export async function request(opts: RequestOptions): Promise<HttpResponse> {
   const init: RequestInit = { method }
   if (method === 'GET') {
     url = withQuery(url, opts.data)
+    // The fields still travel in the query; some endpoints want the header all the same.
+    if (opts.contentType === 'json') init.headers = { 'content-type': 'application/json' }
   } else if (opts.contentType === 'json') {
     init.headers = { 'content-type': 'application/json' }
     init.body = JSON.stringify(opts.data ?? {})

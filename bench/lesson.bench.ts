@@ -1,0 +1,78 @@
+// Speed of the video lesson: the size of its chunk, and the main-thread time of one player position
+// report (the handler deciding learning records and the trial cut) over 10 000 reports.
+import { test, expect, type Page } from '@playwright/test'
+import { readdirSync, readFileSync, statSync } from 'node:fs'
+import { join } from 'node:path'
+import { gzipSync } from 'node:zlib'
+import { openApp, go, resetService, signedInStorage, serviceLog } from '../tests/e2e/helpers'
+
+const LESSON = 'pages/entire_course/course_detail/course_detail'
+const REPORTS = 10_000
+const BUDGET_MS = 0.05
+
+/** The screen's own script and style chunks of the latest build (an output folder may keep older ones). */
+function chunkSizes() {
+  const dir = join(process.env.DIST_DIR || 'dist', 'assets')
+  const newest = (ext: string) =>
+    readdirSync(dir)
+      .filter((f) => f.startsWith('course_detail-') && f.endsWith(ext))
+      .sort((a, b) => statSync(join(dir, b)).mtimeMs - statSync(join(dir, a)).mtimeMs)[0]
+  const files = ['.js', '.css'].map(newest).filter((f): f is string => !!f)
+  return files.map((f) => {
+    const buf = readFileSync(join(dir, f))
+    return { file: f, bytes: buf.length, gzip: gzipSync(buf).length }
+  })
+}
+
+/** Opens a lesson whose video is an hour long, so 10 000 quarter-second reports stay in normal playback. */
+async function openLongLesson(page: Page, id: string, storage: Record<string, unknown>) {
+  await page.route('**/index/course/getCourseContent', async (route) => {
+    const res = await route.fetch()
+    const body = await res.json()
+    if (body?.data?.courseInfo) body.data.courseInfo.videoDuration = 3600
+    await route.fulfill({ response: res, json: body })
+  })
+  await openApp(page, { storage })
+  await go(page, `/${LESSON}?id=${id}`, 'reLaunch')
+  await page.locator('.page-frame:visible #myVideo').waitFor()
+}
+
+/** Times the reports in the page; the positions are made before the clock starts. */
+async function timeReports(page: Page) {
+  return page.evaluate((n) => {
+    const w = window as unknown as { __video: { reportMany(p: number[]): number } }
+    const positions = Array.from({ length: n }, (_, i) => i * 0.25)
+    // A short warm-up on positions that send nothing new.
+    w.__video.reportMany([0, 0.25, 0.5])
+    const t0 = performance.now()
+    const taken = w.__video.reportMany(positions)
+    const ms = performance.now() - t0
+    return { taken, ms, perReport: ms / n }
+  }, REPORTS)
+}
+
+test.beforeEach(async ({ page }) => {
+  await resetService(page)
+})
+
+test('video lesson: chunk size and the cost of one position report', async ({ page }) => {
+  const sizes = chunkSizes()
+  expect(sizes.length).toBeGreaterThan(0)
+  for (const s of sizes) console.log(`[lesson] chunk ${s.file}: ${(s.bytes / 1024).toFixed(1)} KiB, gzip ${(s.gzip / 1024).toFixed(1)} KiB`)
+
+  // Signed in, unlocked: every 10 s a learning record goes out (249 over the run, 10 s to 2490 s).
+  await openLongLesson(page, '1002', await signedInStorage(page, '13800138000', 'abc123'))
+  const signedIn = await timeReports(page)
+  expect(signedIn.taken).toBe(REPORTS)
+  await expect.poll(async () => (await serviceLog(page, '/index/Course/learnReacord')).length).toBe(249)
+  console.log(`[lesson] ${REPORTS} position reports, signed in with records: ${signedIn.ms.toFixed(2)} ms, ${(signedIn.perReport * 1000).toFixed(2)} µs a report`)
+  expect(signedIn.perReport).toBeLessThan(BUDGET_MS)
+})
+
+test('video lesson: position reports of a signed-out user (no records)', async ({ page }) => {
+  await openLongLesson(page, '1001', { launchFlag: true, protocolFlag: true })
+  const signedOut = await timeReports(page)
+  expect(signedOut.taken).toBe(REPORTS)
+  console.log(`[lesson] ${REPORTS} position reports, signed out: ${signedOut.ms.toFixed(2)} ms, ${(signedOut.perReport * 1000).toFixed(2)} µs a report`)
+  expect(signedOut.perReport).toBeLessThan(BUDGET_MS)
+})

@@ -1,0 +1,182 @@
+import { describe, expect, it } from 'vitest'
+import { defineComponent, h, nextTick, ref } from 'vue'
+import { flushPromises, mount } from '@vue/test-utils'
+import PagedList from './PagedList.vue'
+import type { PageRequest, PageResult, PagedListInstance } from './paged/pageReply'
+
+type Row = { id: number }
+
+/** An upCallback whose replies the test releases one by one. */
+function pending() {
+  const calls: { page: PageRequest; resolve: (r: PageResult<Row> | null) => void }[] = []
+  const cb = (page: PageRequest) => new Promise<PageResult<Row> | null>((resolve) => calls.push({ page, resolve }))
+  return { calls, cb }
+}
+
+const rowsOf = (from: number, n: number): Row[] => Array.from({ length: n }, (_, k) => ({ id: from + k }))
+
+function host(cb: (p: PageRequest) => Promise<PageResult<Row> | null>, props: Record<string, unknown> = {}) {
+  const list = ref<PagedListInstance<Row> | null>(null)
+  const Host = defineComponent({
+    setup: () => () =>
+      h(
+        PagedList as never,
+        { ref: list, upCallback: cb, ...props },
+        { default: ({ rows }: { rows: Row[] }) => rows.map((r) => h('div', { class: 'row', key: r.id }, String(r.id))) },
+      ),
+  })
+  const w = mount(Host, { attachTo: document.body })
+  return { w, list: () => list.value! }
+}
+
+describe('PagedList', () => {
+  it('loads nothing until a run starts, then asks page 1 with the page size', async () => {
+    const p = pending()
+    const { list } = host(p.cb, { up: { page: { size: 5 } } })
+    await flushPromises()
+    expect(p.calls).toHaveLength(0)
+    list().refresh()
+    expect(p.calls.map((c) => c.page)).toEqual([{ num: 1, size: 5 }])
+  })
+
+  it('starts by itself with down.auto or up.auto', async () => {
+    for (const opts of [{ down: { auto: true } }, { up: { auto: true } }]) {
+      const p = pending()
+      host(p.cb, opts)
+      await flushPromises()
+      expect(p.calls).toHaveLength(1)
+    }
+  })
+
+  it.each([
+    // rule, rows in page 1, last_page, another page follows
+    ['pages', 10, 3, true],
+    ['pages', 10, 1, false],
+    ['pages', 10, '2', true],
+    ['pages', 10, undefined, false],
+    ['count', 10, undefined, true],
+    ['count', 9, 99, false],
+    ['pages', 0, 5, false],
+    ['count', 0, undefined, false],
+  ] as const)('end by %s: %i rows, last_page %s → more: %s', async (endBy, n, lastPage, more) => {
+    const p = pending()
+    const { list } = host(p.cb, { endBy, up: { page: { size: 10 } } })
+    list().restart()
+    p.calls[0].resolve({ rows: rowsOf(1, n), lastPage })
+    await flushPromises()
+    expect(list().finished).toBe(!more)
+  })
+
+  it('drops a reply of a superseded run and keeps the newer rows', async () => {
+    const p = pending()
+    const { w, list } = host(p.cb)
+    list().restart()
+    list().restart({ clear: true })
+    expect(p.calls).toHaveLength(2)
+    p.calls[1].resolve({ rows: rowsOf(100, 3), lastPage: 1 })
+    await flushPromises()
+    p.calls[0].resolve({ rows: rowsOf(1, 10), lastPage: 9 })
+    await flushPromises()
+    expect(w.findAll('.row').map((r) => r.text())).toEqual(['100', '101', '102'])
+    expect(list().finished).toBe(true)
+  })
+
+  it('a failed page keeps the rows and the next try asks the same page again', async () => {
+    const p = pending()
+    const { w, list } = host(p.cb, { endBy: 'count', up: { page: { size: 2 } } })
+    list().restart()
+    p.calls[0].resolve({ rows: rowsOf(1, 2) })
+    await flushPromises()
+    await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)))
+    // page 2 was asked for at once (the rows do not fill the area)
+    expect(p.calls[1].page.num).toBe(2)
+    p.calls[1].resolve(null)
+    await flushPromises()
+    expect(w.findAll('.row')).toHaveLength(2)
+    expect(list().loading).toBe(false)
+    expect(w.text()).not.toContain('没有更多了')
+    w.find('.paged-list').element.dispatchEvent(new Event('scroll'))
+    await new Promise((r) => requestAnimationFrame(() => r(null)))
+    expect(p.calls[2].page.num).toBe(2)
+  })
+
+  it('a pull-down keeps the old rows until page 1 arrives, then replaces them', async () => {
+    const p = pending()
+    const { w, list } = host(p.cb)
+    list().restart()
+    p.calls[0].resolve({ rows: rowsOf(1, 3), lastPage: 1 })
+    await flushPromises()
+    list().refresh()
+    await nextTick()
+    expect(w.findAll('.row')).toHaveLength(3)
+    p.calls[1].resolve({ rows: rowsOf(50, 2), lastPage: 1 })
+    await flushPromises()
+    expect(w.findAll('.row').map((r) => r.text())).toEqual(['50', '51'])
+  })
+
+  it('shows the no-more footer only from noMoreSize rows, and the empty view only for an empty page 1', async () => {
+    for (const [n, noMore, empty] of [
+      [3, false, false],
+      [4, true, false],
+      [0, false, true],
+    ] as const) {
+      const p = pending()
+      const { w, list } = host(p.cb, { up: { noMoreSize: 4 } })
+      list().restart()
+      p.calls[0].resolve({ rows: rowsOf(1, n), lastPage: 1 })
+      await flushPromises()
+      expect(w.text().includes('没有更多了')).toBe(noMore)
+      expect(w.find('.paged-empty').exists()).toBe(empty)
+    }
+  })
+
+  it('empty view options: no tip and no button when both are empty, none at all with use false', async () => {
+    const p = pending()
+    const { w, list } = host(p.cb, { up: { empty: { tip: '', btnText: '' } } })
+    list().restart()
+    p.calls[0].resolve({ rows: [], lastPage: 0 })
+    await flushPromises()
+    expect(w.find('.paged-empty').exists()).toBe(true)
+    expect(w.find('.paged-empty').text()).toBe('')
+    expect(w.find('.paged-empty button').exists()).toBe(false)
+
+    const q = pending()
+    const other = host(q.cb, { up: { empty: { use: false } } })
+    other.list().restart()
+    q.calls[0].resolve({ rows: [], lastPage: 0 })
+    await flushPromises()
+    expect(other.w.find('.paged-empty').exists()).toBe(false)
+  })
+
+  it('touch() redraws rows edited in place', async () => {
+    const p = pending()
+    const { w, list } = host(p.cb)
+    list().restart()
+    p.calls[0].resolve({ rows: rowsOf(1, 2), lastPage: 1 })
+    await flushPromises()
+    list().rows[0].id = 99
+    list().rows.splice(1, 1)
+    list().touch()
+    await nextTick()
+    expect(w.findAll('.row').map((r) => r.text())).toEqual(['99'])
+  })
+
+  it('a callback that throws counts as a failed page', async () => {
+    const { list } = host(() => Promise.reject(new Error('x')))
+    list().restart()
+    await flushPromises()
+    expect(list().loading).toBe(false)
+    expect(list().rows).toEqual([])
+  })
+
+  it('drops replies that arrive after unmount', async () => {
+    const p = pending()
+    const { w, list } = host(p.cb)
+    const inst = list()
+    inst.restart()
+    w.unmount()
+    p.calls[0].resolve({ rows: rowsOf(1, 3), lastPage: 1 })
+    await flushPromises()
+    expect(inst.rows).toEqual([])
+  })
+})

@@ -1,0 +1,102 @@
+// Update packages: download with progress, install only what the platform's package check accepts,
+// restart; on iOS the store page opens in the system browser.
+//
+// Installing is something no browser can do, so it is a stand-in (see standin.ts):
+//   "update.install"  "installed"  the package passed the platform's verification and is installed
+//                     "rejected"   the platform's verification refused the package
+//                     "failed"     installation failed                   (a build without the bridge)
+// The native bridge replaces `bridge` below without touching a screen.
+import { download, type DownloadTask } from './http'
+import { askStandIn } from './standin'
+import { openInBrowser } from './system'
+
+const LOOPBACK = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\])$/
+
+/**
+ * Packages come only over a secure connection. Plain http is accepted for loopback hosts alone,
+ * as for the base addresses: that is the local service of development and tests.
+ */
+export function isPackageUrl(url: unknown): url is string {
+  if (typeof url !== 'string' || !url) return false
+  let u: URL
+  try {
+    u = new URL(url)
+  } catch {
+    return false
+  }
+  return u.protocol === 'https:' || (u.protocol === 'http:' && LOOPBACK.test(u.hostname))
+}
+
+export interface PackageFile {
+  path: string
+  size: number
+}
+
+export type InstallOutcome = 'installed' | 'rejected' | 'failed'
+
+export interface UpdateBridge {
+  install(file: PackageFile): Promise<InstallOutcome>
+  restart(): void
+}
+
+const standInBridge: UpdateBridge = {
+  async install(file) {
+    const key = await askStandIn(
+      'update.install',
+      '安装更新包',
+      [
+        { key: 'installed', label: '校验通过，安装并重启' },
+        { key: 'rejected', label: '校验未通过' },
+        { key: 'failed', label: '安装失败' },
+      ],
+      { size: file.size },
+    )
+    return key === 'installed' || key === 'rejected' ? key : 'failed'
+  },
+  restart() {
+    // In the browser a reload is a fresh start of the app.
+    if (typeof location !== 'undefined') location.reload()
+  },
+}
+
+export const bridge: UpdateBridge = standInBridge
+
+export interface PackageDownload {
+  /** The file, or null when the download failed or did not answer 200. */
+  done: Promise<PackageFile | null>
+  abort(): void
+}
+
+/** Downloads the package; a refused address, a failure or a status other than 200 gives null. */
+export function downloadPackage(url: unknown, onProgress?: (percent: number) => void): PackageDownload {
+  if (!isPackageUrl(url)) return { done: Promise.resolve(null), abort: () => {} }
+  let task: DownloadTask
+  try {
+    task = download(url, (p) => onProgress?.(p))
+  } catch {
+    return { done: Promise.resolve(null), abort: () => {} }
+  }
+  const done = task.done.then(
+    (r) => (r.statusCode === 200 && r.blob ? { path: r.tempFilePath, size: r.blob.size } : null),
+    () => null,
+  )
+  return { done, abort: () => task.abort() }
+}
+
+/** Hands the package to the platform; it installs only when its verification accepts the package. */
+export async function installPackage(file: PackageFile): Promise<InstallOutcome> {
+  try {
+    return await bridge.install(file)
+  } catch {
+    return 'failed'
+  }
+}
+
+export function restartApp() {
+  bridge.restart()
+}
+
+/** The store page: http(s) or the store's own link scheme. */
+export function openStorePage(url: unknown): Promise<boolean> {
+  return openInBrowser(url, ['itms-apps:'])
+}
