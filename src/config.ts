@@ -47,3 +47,8 @@ export const images = {
   placeholder: 'static/placeholder.png',
   chooserClose: IMAGE_BASE + '/img/close.svg?w=40&h=40&t=%C3%97',
 }
+
+/** A picture drawn by the image host at a size, optionally with a caption. */
+export function hostPicture(name: string, w: number, h: number, caption = ''): string {
+  return `${IMAGE_BASE}/img/${name}.svg?w=${w}&h=${h}${caption ? '&t=' + encodeURIComponent(caption) : ''}`
+}

@@ -1,3 +1,4 @@
+import { courseInfoBase } from '../fixtures/present'
 // The audio lesson and the older course detail, and the sound files both play.
 // Like and favourite state is the video lesson's (one per user and content), read through its exports.
 import { ok, fail, codeOk, type Service } from '../core'
@@ -113,13 +114,7 @@ export function audio(s: Service) {
     const u = userByToken(f.token)
     const origin = s.origin(req)
     const courseInfo = {
-      id: c.id,
-      contentName: c.contentName,
-      contentSummary: c.contentSummary,
-      lecturer: c.lecturer,
-      learnCount: c.learnCount,
-      contentImageUrl: pictureUrl(origin, c.picture, 300, 400, c.shortName),
-      contentImageUrl_h: pictureUrl(origin, c.picture, 750, 420, c.shortName),
+      ...courseInfoBase(origin, c),
       audioUrl: `${origin}/media/audio/${c.id}.mp3`,
       audioDuration: c.audioDuration || c.videoDuration,
       videoLock: lockedFor(u, c) ? 1 : 0,

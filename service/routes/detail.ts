@@ -1,3 +1,4 @@
+import { courseInfoBase } from '../fixtures/present'
 // Comments, replies and comment likes on course contents, and the older / book detail that lists them.
 // Posts and likes change the state kept here until the next reset.
 import { ok, fail, type Service } from '../core'
@@ -139,13 +140,7 @@ export function commentCountOf(contentId: number | string): number {
 /** The detail of the older course detail and the book detail. */
 export function courseDetail(origin: string, c: Content, user: User | null) {
   const courseInfo = {
-    id: c.id,
-    contentName: c.contentName,
-    contentSummary: c.contentSummary,
-    lecturer: c.lecturer,
-    learnCount: c.learnCount,
-    contentImageUrl: pictureUrl(origin, c.picture, 300, 400, c.shortName),
-    contentImageUrl_h: pictureUrl(origin, c.picture, 750, 420, c.shortName),
+    ...courseInfoBase(origin, c),
     videoUrl: c.courseModule === 'audio' ? '' : videoUrlOf(origin, c),
     videoDuration: c.videoDuration,
     audioUrl: c.courseModule === 'audio' ? `${origin}/media/audio/${c.id}.mp3` : '',

@@ -1,3 +1,4 @@
+import { courseInfoBase } from '../fixtures/present'
 // The video lesson: content with its lessons and introduction, visit and learning records,
 // and the like / favourite state that the other lesson areas read through the exports below.
 import { ok, fail, type Service } from '../core'
@@ -139,13 +140,7 @@ export function lesson(s: Service) {
     const u = userByToken(f.token)
     const origin = s.origin(req)
     const courseInfo = {
-      id: c.id,
-      contentName: c.contentName,
-      contentSummary: c.contentSummary,
-      lecturer: c.lecturer,
-      learnCount: c.learnCount,
-      contentImageUrl: pictureUrl(origin, c.picture, 300, 400, c.shortName),
-      contentImageUrl_h: pictureUrl(origin, c.picture, 750, 420, c.shortName),
+      ...courseInfoBase(origin, c),
       videoUrl: c.courseModule === 'audio' ? '' : videoUrlOf(origin, c),
       videoDuration: c.videoDuration,
       audioUrl: '',
