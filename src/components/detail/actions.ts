@@ -1,0 +1,70 @@
+// The actions the older course detail and its book-detail twin share: chapter and comment routes,
+// and the like and favourite marks with their counts.
+import type { Ref } from 'vue'
+import { buildUrl, navigateTo } from '@/platform/navigation'
+import { asRecord, isOk, showReplyMessage } from '@/common/api'
+import { useSession } from '@/common/session'
+import { likeContent, toggledOn } from '@/api/lesson'
+import { collectCourse } from '@/api/olddetail'
+
+export interface DetailMarks {
+  /** Liked, and the like count. */
+  favorite1: Ref<boolean>
+  likeCount: Ref<number>
+  /** Collected, and the favourite count. */
+  favorite2: Ref<boolean>
+  collCount: Ref<number>
+}
+
+/** Moves a mark and its count by a toggle answer; without a record the new state is unknown and nothing moves. */
+export function applyToggle(data: unknown, mark: Ref<boolean>, count: Ref<number>) {
+  if (!asRecord(data)) return
+  const on = toggledOn(data)
+  mark.value = on
+  count.value = on ? count.value + 1 : Math.max(0, count.value - 1)
+}
+
+export function useDetailActions(contentId: Ref<string>, marks: DetailMarks) {
+  const session = useSession()
+
+  function navTo(route: string) {
+    navigateTo(route)
+  }
+
+  function openChapter(id: string | number) {
+    navigateTo(buildUrl('/pages/list_xq/list_xq', { id }))
+  }
+
+  /** The comment screen of this screen's own folder. */
+  function navigat() {
+    navigateTo(buildUrl('./evaluate/evaluate', { courseContentId: contentId.value }))
+  }
+
+  /** Needs a user: signed out, the login screen takes this screen's place and nothing is sent. */
+  function signedIn(): boolean {
+    if (session.hasLogin && session.token) return true
+    session.checkLogin()
+    return false
+  }
+
+  // The like mark toggles the content's like on the service, as the video lesson does.
+  async function toFavorite1() {
+    if (!signedIn()) return
+    const r = await likeContent({ token: session.token, objId: contentId.value })
+    if (!r.ok || !isOk(r.reply)) return
+    applyToggle(r.reply.data, marks.favorite1, marks.likeCount)
+  }
+
+  async function collect() {
+    if (!signedIn()) return
+    const r = await collectCourse({ objId: contentId.value, token: session.token })
+    if (!r.ok) return
+    if (!isOk(r.reply)) {
+      showReplyMessage(r.reply)
+      return
+    }
+    applyToggle(r.reply.data, marks.favorite2, marks.collCount)
+  }
+
+  return { navTo, openChapter, navigat, signedIn, toFavorite1, collect }
+}
