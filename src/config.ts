@@ -30,6 +30,12 @@ export const WEB_BASE = acceptBase(import.meta.env.VITE_WEB_BASE, sameOrigin())
 /** Fixed pictures of the app live on the image host. */
 export const IMAGE_BASE = acceptBase(import.meta.env.VITE_IMAGE_BASE, API_BASE)
 
+/** The app's page in each store; release builds set both. */
+export const STORE_PAGE = {
+  android: acceptBase(import.meta.env.VITE_STORE_ANDROID, WEB_BASE + '/store/android'),
+  ios: acceptBase(import.meta.env.VITE_STORE_IOS, WEB_BASE + '/store/ios'),
+}
+
 /** Number sent to the update check; unrelated to the version name. */
 export const VERSION = 200
 export const VERSION_NAME = '3.2.16'

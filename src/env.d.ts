@@ -9,4 +9,6 @@ interface ImportMetaEnv {
   readonly VITE_WEB_BASE?: string
   readonly VITE_IMAGE_BASE?: string
   readonly VITE_DEV_TOOLS?: string
+  readonly VITE_STORE_ANDROID?: string
+  readonly VITE_STORE_IOS?: string
 }
