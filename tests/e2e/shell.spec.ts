@@ -70,3 +70,20 @@ test('the web page refuses addresses that are not http(s)', async ({ page }) => 
   await expectRoute(page, 'pages/web-view/web-view')
   await expect(screen(page).locator('iframe')).toHaveCount(0)
 })
+
+test('a page from the app\'s own origin cannot reach the app\'s storage', async ({ page }) => {
+  const stored = await signedInStorage(page)
+  await openApp(page, { storage: stored })
+  await go(page, '/pages/user/protocol/protocol')
+  const frame = page.frameLocator('.page-frame:visible iframe')
+  await expect(frame.locator('h1')).toHaveText('用户服务协议')
+  const reach = await page.locator('.page-frame:visible iframe').evaluate((el) => {
+    const w = (el as HTMLIFrameElement).contentWindow!
+    try {
+      return String(w.localStorage.getItem('CapacitorStorage.token'))
+    } catch {
+      return 'blocked'
+    }
+  })
+  expect(reach).toBe('blocked')
+})
