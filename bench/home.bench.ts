@@ -1,10 +1,11 @@
+import { fileURLToPath } from 'node:url'
 // The home tab's chunk, and the catalogue list growing to 500 rows, on a 4× slowed CPU.
 import { test, expect, type Page } from '@playwright/test'
 import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 
-const DIST = process.env.DIST_DIR || join(__dirname, '..', 'dist')
+const DIST = process.env.DIST_DIR || fileURLToPath(new URL('../dist', import.meta.url))
 const PAGE_ROWS = 20
 const PAGES = 25
 /** Main-thread budget for appending one page. */
