@@ -1,0 +1,3 @@
+import type { Service } from '../core'
+
+export function shop(_s: Service) {}

@@ -1,0 +1,3 @@
+import type { Service } from '../core'
+
+export function team(_s: Service) {}
