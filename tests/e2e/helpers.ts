@@ -29,6 +29,8 @@ export async function misbehave(page: Page, path: string, mode: Misbehaviour | n
 /** Storage values the app finds at start (as the platform's preferences store them). */
 export async function presetStorage(page: Page, values: Record<string, unknown>) {
   await page.addInitScript((v) => {
+    // Init scripts run in every frame; the app is the top one (web pages in it are sandboxed).
+    if (window.top !== window) return
     if (sessionStorage.getItem('__preset_done')) return
     sessionStorage.setItem('__preset_done', '1')
     for (const [k, x] of Object.entries(v)) localStorage.setItem('CapacitorStorage.' + k, JSON.stringify(x))
