@@ -44,6 +44,9 @@ png(roundIcon('wechat', '#07C160', 160), 'share_wechat.png');
 png(roundIcon('camera-iris', '#2DBE60', 160), 'share_moment.png');
 png(roundIcon('music-note', '#F5A623', 200), 'yinpin.png');
 png(roundIcon('crown', '#F5A623', 200), 'share_logo.png');
+mkdirSync(join(outDir, 'icon'), { recursive: true });
+// The app icon at 72 px, the picture of text shares.
+png(roundIcon('crown', '#F5A623', 72), 'icon/72.png');
 
 // Personal-centre menu icons and badges (SVG: they scale with the screen).
 const ICONS = {

@@ -78,7 +78,7 @@ export async function createService(opts: ServiceOptions, areas: ((s: Service) =
   app.addHook('preHandler', async (req) => {
     const path = req.url.split('?')[0]
     if (path.startsWith('/__service') || req.method === 'HEAD') return
-    if (!/^\/(index|user|User|home)\//.test(path)) return
+    if (!/^\/(index|Index|user|User|home)\//.test(path)) return
     let body: unknown = req.body
     if (body && typeof body === 'object') {
       const b: Record<string, unknown> = {}

@@ -54,6 +54,11 @@ export function toggleCollect(userId: number, contentId: number | string): boole
   return flip(collects, collDelta, userId, contentId)
 }
 
+/** A fixture favourite: marks it collected without moving the content's shown count. */
+export function seedCollect(userId: number, contentId: number | string) {
+  collects.add(key(userId, contentId))
+}
+
 /** Contents the user has collected, most recent first. */
 export function collectedBy(userId: number): number[] {
   return [...collects].filter((k) => k.startsWith(userId + ':')).map((k) => Number(k.split(':')[1])).reverse()

@@ -43,6 +43,10 @@ async function query(page: Page): Promise<Record<string, string>> {
   return page.evaluate(() => (window as unknown as { __app: { nav: { currentPage: () => { query: Record<string, string> } } } }).__app.nav.currentPage().query)
 }
 
+async function systemBack(page: Page) {
+  await page.evaluate(() => (window as unknown as { __app: { nav: { navigateBack: () => boolean } } }).__app.nav.navigateBack())
+}
+
 async function back(page: Page) {
   await screen(page).getByRole('button', { name: '返回' }).click()
 }
@@ -172,12 +176,16 @@ test.describe('home tab', () => {
     await screen(page).locator('.tb-search').click()
     await expectRoute(page, 'pages/search/search')
     await back(page)
+    // Signed out, both screens give way to the login screen, which has no title bar: go back by the system.
     await screen(page).locator('.tb-left .tb-button').click()
-    await expectRoute(page, 'pages/notice/notice')
-    await back(page)
+    await expectRoute(page, 'pages/user/login/login')
+    expect(await serviceLog(page, '/index/index/banner')).toHaveLength(1)
+    await systemBack(page)
+    await expectRoute(page, 'pages/index/index')
     await screen(page).locator('.tb-right .tb-button').click()
-    await expectRoute(page, 'pages/user/history/history')
-    await back(page)
+    await expectRoute(page, 'pages/user/login/login')
+    await systemBack(page)
+    await expectRoute(page, 'pages/index/index')
     // coming back loads nothing again; button 0 carries no badge
     await expect(page.locator('.home-shortcut').first()).toBeVisible()
     expect((await serviceLog(page, '/index/index/banner')).length).toBe(1)

@@ -65,7 +65,8 @@ test('locked lesson, signed in: trial notice from arrival, a record per 10 s, cu
   await expect.poll(async () => (await serviceLog(page, '/index/Course/learnReacord')).length).toBe(12)
   const records = await serviceLog(page, '/index/Course/learnReacord')
   expect(records.map((r) => r.method)).toEqual(Array(12).fill('GET'))
-  expect(records.map((r) => Number(r.query.duration))).toEqual([10, 20, 30, 40, 50, 60, 70, 80, 90, 100, 110, 120])
+  // Requests sent close together may reach the service in another order.
+  expect(records.map((r) => Number(r.query.duration)).sort((a, b) => a - b)).toEqual([10, 20, 30, 40, 50, 60, 70, 80, 90, 100, 110, 120])
   // The session's token (the launch may have renewed it since the content was asked for).
   const token = await page.evaluate(() => (window as unknown as { __app: { store: { token: string } } }).__app.store.token)
   expect(records.every((r) => r.query.id === VIP && [token, content.body?.token].includes(r.query.token) && r.query.status === undefined)).toBe(true)

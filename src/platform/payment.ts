@@ -1,0 +1,214 @@
+// The phone's payment services: WeChat payment and Alipay with the order information the service
+// returns, and the Apple in-app purchase (channel, product lookup, purchase, finishing the transaction).
+//
+// How a screen uses it (one flow in flight per screen; see src/components/payment/flight.ts):
+//   const list = await getProviders()            // null: listing failed → hide the indicator, stop
+//   if (!list?.includes('wxpay')) …              // not offered
+//   const r = await payWechat(replyBody)         // the whole order reply, or the five parameters
+//   if (r.ok) … else …                           // r.cancelled tells a cancel from a failure
+//   const r = await payAlipay(replyBody)
+//   const ch = await getPaymentChannels()        // [{ id: 'appleiap' }] on iOS, [] elsewhere, null on failure
+//   const p = await requestAppleProducts(['com…388a'])   // { ok } | { ok: false, error }
+//   const b = await payApple('com…388a')         // { ok: true, receipt, transactionId } | { ok: false, … }
+//   finishAppleTransaction(b.transactionId)      // only after the service confirmed the receipt
+// None of these rejects. Nothing here logs what it is handed.
+//
+// No browser has these services, so each answer is a stand-in (see standin.ts). Facilities and outcomes
+// (the last one is what a build without the native bridge answers):
+//   "payment.providers"       "all"      WeChat payment and Alipay are offered
+//                             "wxpay"    only WeChat payment
+//                             "alipay"   only Alipay
+//                             "none"     neither
+//                             "fail"     listing the providers failed
+//   "payment.wxpay"           "success" | "cancel" | "fail"   the WeChat payment
+//   "payment.alipay"          "success" | "cancel" | "fail"   the Alipay payment
+//   "payment.apple.products"  "ok" | "fail"                    product lookup on the Apple channel
+//   "payment.apple.purchase"  "success" | "cancel" | "fail"   the in-app purchase
+//   "payment.apple.finish"    (recorded in the call log only; never asks)
+// Order information that is not order information (an error envelope, missing fields) is refused
+// without asking, as the real services refuse it; the call is still recorded with `refused: true`.
+// WeChat order information: `timeStamp` (number or text), `nonceStr`, `package`, `signType` and `sign`
+// (the whole reply) or `paySign` (the five parameters). Alipay order information: the signed order text,
+// itself or as the text member `orderInfo` of the reply.
+// The Apple channel exists on iOS only (platformName(); `?platform=ios` in the development build).
+import { askStandIn, standInCalls } from './standin'
+import { platformName } from './system'
+
+export type PaymentProvider = 'wxpay' | 'alipay' | 'appleiap'
+
+export interface PaymentChannel {
+  id: string
+  description: string
+}
+
+/** The outcome of a WeChat or Alipay payment. */
+export type PayResult = { ok: true } | { ok: false; cancelled: boolean; refused: boolean }
+
+/** The outcome of an Apple purchase; the receipt goes to the service for verification. */
+export type ApplePurchase =
+  | { ok: true; productId: string; receipt: string; transactionId: string }
+  | { ok: false; cancelled: boolean }
+
+export type AppleProducts = { ok: true; products: { productid: string; title: string; price: string }[] } | { ok: false; error: { code: number; errMsg: string } }
+
+/** The five parameters of a WeChat payment, as the payment service takes them. */
+export interface WxPayParams {
+  timeStamp: string
+  nonceStr: string
+  package: string
+  signType: string
+  paySign: string
+}
+
+export interface PaymentBridge {
+  getProviders(): Promise<PaymentProvider[] | null>
+  getChannels(): Promise<PaymentChannel[] | null>
+  wechat(params: WxPayParams): Promise<PayResult>
+  alipay(orderInfo: string): Promise<PayResult>
+  appleProducts(ids: string[]): Promise<AppleProducts>
+  applePurchase(productId: string): Promise<ApplePurchase>
+  appleFinish(transactionId: string): Promise<void>
+}
+
+function text(v: unknown): string {
+  return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
+}
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v)
+}
+
+/** The WeChat parameters in an order reply (or already given as the five), or null when they are not there. */
+export function wechatParams(orderInfo: unknown): WxPayParams | null {
+  if (!isRecord(orderInfo)) return null
+  const p: WxPayParams = {
+    timeStamp: text(orderInfo.timeStamp),
+    nonceStr: text(orderInfo.nonceStr),
+    package: text(orderInfo.package),
+    signType: text(orderInfo.signType),
+    paySign: text(orderInfo.paySign) || text(orderInfo.sign),
+  }
+  return p.timeStamp && p.nonceStr && p.package && p.paySign ? p : null
+}
+
+/** The signed Alipay order text in an order reply, or null. */
+export function alipayOrderText(orderInfo: unknown): string | null {
+  if (typeof orderInfo === 'string') return orderInfo.trim() ? orderInfo : null
+  if (isRecord(orderInfo)) {
+    const t = orderInfo.orderInfo
+    if (typeof t === 'string' && t.trim()) return t
+  }
+  return null
+}
+
+const PAY_CHOICES = [
+  { key: 'success', label: '支付成功' },
+  { key: 'cancel', label: '取消支付' },
+  { key: 'fail', label: '支付失败' },
+]
+
+function payOutcome(o: string): PayResult {
+  if (o === 'success') return { ok: true }
+  return { ok: false, cancelled: o === 'cancel', refused: false }
+}
+
+let purchaseSeq = 0
+
+const standInBridge: PaymentBridge = {
+  async getProviders() {
+    const o = await askStandIn('payment.providers', '支付服务', [
+      { key: 'all', label: '微信支付和支付宝' },
+      { key: 'wxpay', label: '仅微信支付' },
+      { key: 'alipay', label: '仅支付宝' },
+      { key: 'none', label: '没有支付服务' },
+      { key: 'fail', label: '获取支付服务失败' },
+    ])
+    if (o === 'all') return ['wxpay', 'alipay']
+    if (o === 'wxpay') return ['wxpay']
+    if (o === 'alipay') return ['alipay']
+    if (o === 'none') return []
+    return null
+  },
+  async getChannels() {
+    return platformName() === 'ios' ? [{ id: 'appleiap', description: 'Apple 应用内支付' }] : []
+  },
+  async wechat(params) {
+    const { paySign: _s, ...shown } = params
+    return payOutcome(await askStandIn('payment.wxpay', '微信支付', PAY_CHOICES, shown))
+  },
+  async alipay() {
+    return payOutcome(await askStandIn('payment.alipay', '支付宝支付', PAY_CHOICES))
+  },
+  async appleProducts(ids) {
+    const o = await askStandIn('payment.apple.products', '查询内购商品', [
+      { key: 'ok', label: '商品可用' },
+      { key: 'fail', label: '查询失败' },
+    ], { productIds: [...ids] })
+    if (o === 'ok') return { ok: true, products: ids.map((id) => ({ productid: id, title: id, price: '' })) }
+    return { ok: false, error: { code: -100, errMsg: 'requestProduct:fail' } }
+  },
+  async applePurchase(productId) {
+    const o = await askStandIn('payment.apple.purchase', 'Apple 内购', PAY_CHOICES, { productId })
+    if (o !== 'success') return { ok: false, cancelled: o === 'cancel' }
+    purchaseSeq += 1
+    const transactionId = 'standin-' + Date.now().toString(36) + '-' + purchaseSeq
+    const receipt = btoa('standin-receipt:' + productId + ':' + transactionId)
+    return { ok: true, productId, receipt, transactionId }
+  },
+  async appleFinish(transactionId) {
+    standInCalls.push({ facility: 'payment.apple.finish', detail: { transactionId } })
+  },
+}
+
+let bridge: PaymentBridge = standInBridge
+
+/** Where a native build plugs in its bridge. */
+export function setPaymentBridge(b: PaymentBridge) {
+  bridge = b
+}
+
+/** The payment providers offered ("wxpay", "alipay"), or null when listing them failed. */
+export function getProviders(): Promise<PaymentProvider[] | null> {
+  return bridge.getProviders().catch(() => null)
+}
+
+/** The payment channels; the Apple in-app purchase one has the id "appleiap". Null when listing failed. */
+export function getPaymentChannels(): Promise<PaymentChannel[] | null> {
+  return bridge.getChannels().catch(() => null)
+}
+
+/** A WeChat payment: the whole order reply (with `sign`) or the five parameters (with `paySign`). */
+export async function payWechat(orderInfo: unknown): Promise<PayResult> {
+  const params = wechatParams(orderInfo)
+  if (!params) {
+    standInCalls.push({ facility: 'payment.wxpay', detail: { refused: true } })
+    return { ok: false, cancelled: false, refused: true }
+  }
+  return bridge.wechat(params).catch(() => ({ ok: false, cancelled: false, refused: false }) as PayResult)
+}
+
+/** An Alipay payment with the order information the service returned. */
+export async function payAlipay(orderInfo: unknown): Promise<PayResult> {
+  const order = alipayOrderText(orderInfo)
+  if (!order) {
+    standInCalls.push({ facility: 'payment.alipay', detail: { refused: true } })
+    return { ok: false, cancelled: false, refused: true }
+  }
+  return bridge.alipay(order).catch(() => ({ ok: false, cancelled: false, refused: false }) as PayResult)
+}
+
+/** Asks the Apple channel for the given products. */
+export function requestAppleProducts(productIds: string[]): Promise<AppleProducts> {
+  return bridge.appleProducts(productIds).catch(() => ({ ok: false as const, error: { code: -1, errMsg: 'requestProduct:fail' } }))
+}
+
+/** Buys one Apple product; on success the receipt is for the service to verify. */
+export function payApple(productId: string): Promise<ApplePurchase> {
+  if (!productId) return Promise.resolve({ ok: false, cancelled: false })
+  return bridge.applePurchase(productId).catch(() => ({ ok: false as const, cancelled: false }))
+}
+
+/** Tells the Apple channel the purchase is delivered; call only after the service confirmed it. */
+export function finishAppleTransaction(transactionId: string): Promise<void> {
+  return bridge.appleFinish(transactionId).catch(() => undefined)
+}
