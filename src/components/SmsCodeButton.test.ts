@@ -132,6 +132,18 @@ describe('the send-code button', () => {
     expect(sendSmsCode).toHaveBeenCalledWith({ mobile: '12345' })
   })
 
+  it.each([
+    ['a form that names a failure text shows it with the failure', '网络错误稍后再试', ['网络错误稍后再试request:fail']],
+    ['by default a failed request shows nothing', undefined, []],
+  ])('%s', async (_name, failText, want) => {
+    sendSmsCode.mockResolvedValue({ ok: false, error: new Error('request:fail') })
+    const w = mountButton({ mobile: '13800138000', ...(failText ? { failText } : {}) })
+    await w.trigger('click')
+    await flush()
+    expect(toasts).toEqual(want)
+    expect(w.text()).toBe('60s') // the countdown runs all the same
+  })
+
   it('stops its timer while its screen is hidden and shows the true count when it comes back', async () => {
     reLaunch('/pages/user/login/login')
     const page = currentPage()!
