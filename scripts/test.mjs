@@ -1,5 +1,7 @@
-// npm test: type-check, unit and component tests, then the browser journeys in Debian's Chromium.
+// npm test: type-check, the native projects' sync, unit and component tests (the generated projects' among
+// them), then the browser journeys in Debian's Chromium.
 import { ensurePackages, buildForLocalService, findChromium, sh } from './lib.mjs'
+import { nativeSync } from './native-sync.mjs'
 
 ensurePackages()
 const chromium = findChromium()
@@ -8,6 +10,7 @@ if (!chromium) {
   process.exit(1)
 }
 sh('npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.json'])
+nativeSync()
 sh('npx', ['vitest', 'run'])
 buildForLocalService()
 sh('npx', ['playwright', 'test', ...process.argv.slice(2)], { CHROMIUM_PATH: chromium })
