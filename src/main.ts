@@ -2,8 +2,10 @@ import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import { App as CapApp } from '@capacitor/app'
 import AppShell from '@/platform/shell/AppShell.vue'
-import { initStorage } from '@/platform/storage'
-import { emitAppVisibility, navigateBack, startApp } from '@/platform/navigation'
+import { initStorage, loadStorageSync, storageProblem } from '@/platform/storage'
+import { emitAppVisibility, startApp } from '@/platform/navigation'
+import { androidBack, applyWindowSettings, hideLaunchImageWhenShown } from '@/platform/system'
+import { toast } from '@/platform/feedback'
 import { useSession } from '@/common/session'
 import { relaunchSession } from '@/common/launch'
 import { installGlobals } from '@/common/globals'
@@ -11,7 +13,9 @@ import { DEV_TOOLS } from '@/config'
 import '@/styles/app.css'
 
 async function boot() {
-  await initStorage()
+  // The browser's storage reads at once; only a phone's stores are waited for.
+  if (!loadStorageSync()) await initStorage()
+  applyWindowSettings()
   const app = createApp(AppShell)
   const pinia = createPinia()
   app.use(pinia)
@@ -21,8 +25,11 @@ async function boot() {
   if (DEV_TOOLS) (await import('@/platform/devtools')).installDevTools(store)
   startApp()
   app.mount('#app')
+  hideLaunchImageWhenShown()
+  const problem = storageProblem()
+  if (problem) toast(problem, { duration: 3000 })
   void relaunchSession(store)
-  CapApp.addListener('backButton', () => navigateBack()).catch(() => undefined)
+  CapApp.addListener('backButton', () => androidBack()).catch(() => undefined)
   document.addEventListener('visibilitychange', () => emitAppVisibility(document.visibilityState === 'visible'))
 }
 

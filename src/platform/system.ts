@@ -1,9 +1,14 @@
-// Platform name, network type, the system browser, phone calls and the clipboard.
-import { reactive } from 'vue'
+// Platform name, network type, the system browser, phone calls, the clipboard, the window settings and the
+// platform's back.
+import { reactive, watch } from 'vue'
 import { Network } from '@capacitor/network'
 import { Browser } from '@capacitor/browser'
 import { Clipboard } from '@capacitor/clipboard'
 import { Capacitor } from '@capacitor/core'
+import { App as CapApp } from '@capacitor/app'
+import { SplashScreen } from '@capacitor/splash-screen'
+import { StatusBar, Style } from '@capacitor/status-bar'
+import { currentPage, navigateBack, navState } from './navigation'
 
 export type PlatformName = 'ios' | 'android'
 export type NetworkType = 'wifi' | '2g' | '3g' | '4g' | '5g' | 'unknown' | 'none'
@@ -86,6 +91,57 @@ export async function setClipboard(text: string): Promise<boolean> {
   } catch {
     return false
   }
+}
+
+/**
+ * True where the platform has its own back (the Android back button, the iOS edge swipe): in the phone
+ * app, and in a browser told to act as an iPhone, where the edge swipe is the app's own.
+ */
+export function hasPlatformBack(): boolean {
+  return Capacitor.isNativePlatform() || systemOverrides.platform === 'ios'
+}
+
+/** Android's back button: back through the screens; with nothing beneath, the app goes to the background. */
+export function androidBack(): void {
+  const floor = navState.tabs.length ? 0 : 1
+  if (navState.stack.length > floor) {
+    navigateBack()
+    return
+  }
+  void CapApp.minimizeApp()
+    .catch(() => CapApp.exitApp())
+    .catch(() => undefined)
+}
+
+/** Immersive status bar with dark text, in the phone app only. */
+export function applyWindowSettings(): void {
+  if (!Capacitor.isNativePlatform()) return
+  void StatusBar.setOverlaysWebView({ overlay: true }).catch(() => undefined)
+  void StatusBar.setStyle({ style: Style.Light }).catch(() => undefined)
+}
+
+/**
+ * Closes the launch image once the first screen has drawn. A screen that never reports (a chunk that failed)
+ * must not keep the launch image up for ever, so it closes after `maxWaitMs` regardless.
+ */
+export function hideLaunchImageWhenShown(maxWaitMs = 5000): void {
+  if (!Capacitor.isNativePlatform()) return
+  let done = false
+  const hide = () => {
+    if (done) return
+    done = true
+    clearTimeout(timer)
+    stop()
+    void SplashScreen.hide().catch(() => undefined)
+  }
+  const timer = setTimeout(hide, maxWaitMs)
+  const stop = watch(
+    () => currentPage()?.mounted === true,
+    (mounted) => {
+      if (mounted) requestAnimationFrame(() => requestAnimationFrame(hide))
+    },
+  )
+  if (currentPage()?.mounted) requestAnimationFrame(() => requestAnimationFrame(hide))
 }
 
 export const system = { platformName, networkType, openInBrowser, makePhoneCall, setClipboard, isOpenableUrl }

@@ -1,0 +1,196 @@
+// Touch gestures: the iOS edge swipe back, and no browser gesture that leaves the app.
+import { test, expect, type Page, type CDPSession } from '@playwright/test'
+import { openApp, resetService, expectRoute, screen, go, currentRoute } from './helpers'
+
+const W = 375
+const H = 812
+
+/** A finger on the touch screen, driven through the browser's own input pipeline. */
+class Finger {
+  private constructor(private cdp: CDPSession) {}
+  static async on(page: Page) {
+    return new Finger(await page.context().newCDPSession(page))
+  }
+  private x = 0
+  private y = 0
+  async down(x: number, y: number) {
+    this.x = x
+    this.y = y
+    await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y, id: 1 }] })
+  }
+  async moveTo(x: number, y: number, steps = 12) {
+    const [x0, y0] = [this.x, this.y]
+    for (let i = 1; i <= steps; i++) {
+      this.x = x0 + ((x - x0) * i) / steps
+      this.y = y0 + ((y - y0) * i) / steps
+      await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: this.x, y: this.y, id: 1 }] })
+    }
+  }
+  async up() {
+    await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  }
+  /** A drag that rests before lifting, so it counts by distance alone and not as a flick. */
+  async drag(x0: number, y0: number, x1: number, y1: number, page: Page) {
+    await this.down(x0, y0)
+    await this.moveTo(x1, y1)
+    // The finger rests: this is the input under test, not a wait for the app.
+    await page.waitForTimeout(200)
+    await this.up()
+  }
+}
+
+/** Horizontal offset of the visible top screen (0 when it does not move). */
+async function topOffset(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const frames = [...document.querySelectorAll<HTMLElement>('.page-frame')].filter((f) => f.style.display !== 'none')
+    const top = frames[frames.length - 1]
+    return top ? top.getBoundingClientRect().left : NaN
+  })
+}
+
+async function startAtHome(page: Page, query = '') {
+  await openApp(page, { query, storage: { launchFlag: true, protocolFlag: true } })
+  await page.getByRole('button', { name: /跳过/ }).click()
+  await expectRoute(page, 'pages/index/index')
+}
+
+/** The search screen with a typed keyword, as the state to find again. */
+async function openSearchWithKeyword(page: Page) {
+  await go(page, '/pages/search/search')
+  await expectRoute(page, 'pages/search/search')
+  const input = screen(page).locator('.search-box input')
+  await input.fill('几何')
+  await expect(input).toHaveValue('几何')
+  return input
+}
+
+test.beforeEach(async ({ page }) => {
+  await resetService(page)
+})
+
+test.describe('iOS edge swipe', () => {
+  test('a pushed screen follows the finger; 60 % closes it, 10 % springs back, 100 px in does nothing', async ({ page }) => {
+    await startAtHome(page, 'platform=ios')
+    const input = await openSearchWithKeyword(page)
+    await go(page, '/pages/hotbangdan/hotbangdan')
+    await expectRoute(page, 'pages/hotbangdan/hotbangdan')
+    await expect(screen(page).locator('.tb-title')).toHaveText('最热榜单')
+    const finger = await Finger.on(page)
+
+    // 10 % from the edge: it moves, then slides back and stays.
+    await finger.down(5, 400)
+    await finger.moveTo(5 + W * 0.1, 405)
+    await expect.poll(() => topOffset(page)).toBeGreaterThan(W * 0.1 - 15)
+    await page.waitForTimeout(200)
+    await finger.up()
+    await expect.poll(() => topOffset(page)).toBe(0)
+    expect(await currentRoute(page)).toBe('pages/hotbangdan/hotbangdan')
+
+    // 100 px from the edge: not the gesture; the screen never moves.
+    await finger.down(100, 400)
+    await finger.moveTo(100 + W * 0.6, 400)
+    expect(await topOffset(page)).toBe(0)
+    await finger.up()
+    expect(await topOffset(page)).toBe(0)
+    expect(await currentRoute(page)).toBe('pages/hotbangdan/hotbangdan')
+
+    // 60 %: the screen beneath shows through during the drag, and the release goes back to it.
+    await finger.down(5, 400)
+    await finger.moveTo(5 + W * 0.6, 410)
+    await expect.poll(() => topOffset(page)).toBeGreaterThan(W * 0.5)
+    await expect(page.locator('.search-box input')).toBeVisible()
+    await page.screenshot({ path: 'test-results/shots/edge-swipe-mid.png' })
+    await finger.up()
+    await expectRoute(page, 'pages/search/search')
+    await expect(input).toHaveValue('几何')
+    await expect.poll(() => topOffset(page)).toBe(0)
+  })
+
+  test('a tab screen and the entry screen never move', async ({ page }) => {
+    await openApp(page, { query: 'platform=ios', storage: { launchFlag: true, protocolFlag: true } })
+    await expectRoute(page, 'pages/start/startup/startup')
+    const finger = await Finger.on(page)
+    await finger.down(5, 400)
+    await finger.moveTo(5 + W * 0.6, 400)
+    expect(await topOffset(page)).toBe(0)
+    await finger.up()
+    expect(await currentRoute(page)).toBe('pages/start/startup/startup')
+
+    await page.getByRole('button', { name: /跳过/ }).click()
+    await expectRoute(page, 'pages/index/index')
+    await finger.down(5, 400)
+    await finger.moveTo(5 + W * 0.6, 400)
+    expect(await topOffset(page)).toBe(0)
+    await finger.up()
+    expect(await currentRoute(page)).toBe('pages/index/index')
+    await expect(page.locator('.tab-bar')).toBeVisible()
+  })
+
+  test('a back-press hook that refuses keeps the screen: it slides back', async ({ page }) => {
+    await startAtHome(page, 'platform=ios')
+    await go(page, '/pages/search/search')
+    await expectRoute(page, 'pages/search/search')
+    await page.evaluate(() => {
+      const app = (window as unknown as { __app: { nav: { currentPage: () => { handlers: { backPress: Set<() => boolean> } } } } }).__app
+      app.nav.currentPage().handlers.backPress.add(() => true)
+    })
+    const finger = await Finger.on(page)
+    await finger.drag(5, 400, 5 + W * 0.6, 400, page)
+    await expect.poll(() => topOffset(page)).toBe(0)
+    expect(await currentRoute(page)).toBe('pages/search/search')
+  })
+})
+
+test.describe('no browser gesture leaves the app', () => {
+  for (const [name, open] of [
+    ['a pushed screen', async (page: Page) => void (await openSearchWithKeyword(page))],
+    ['a tab screen', async () => undefined],
+  ] as const) {
+    test(`horizontal drags from the middle of ${name} keep the app's address and screen`, async ({ page }) => {
+      await startAtHome(page)
+      await open(page)
+      const route = await currentRoute(page)
+      const address = page.url()
+      const finger = await Finger.on(page)
+      // A browser's history swipe would navigate the top frame within moments of the release.
+      const navigated = page
+        .waitForEvent('framenavigated', { predicate: (f) => f === page.mainFrame(), timeout: 3000 })
+        .then(() => true, () => false)
+      // Both ways, slow and as a flick.
+      await finger.drag(W / 2 - 100, H / 2, W / 2 + 150, H / 2, page)
+      await finger.drag(W / 2 + 100, H / 2, W / 2 - 150, H / 2, page)
+      await finger.down(40, H / 2 + 50)
+      await finger.moveTo(W - 10, H / 2 + 50, 4)
+      await finger.up()
+      expect(await navigated).toBe(false)
+      expect(page.url()).toBe(address)
+      expect(await currentRoute(page)).toBe(route)
+      await expect(screen(page)).toBeVisible()
+    })
+  }
+})
+
+test('on iOS the web page covers the whole window and the edge swipe returns to the screen that opened it', async ({ page }) => {
+  await startAtHome(page, 'platform=ios')
+  const input = await openSearchWithKeyword(page)
+  const target = new URL('/index/Protocol?a=1&b=2', page.url()).href
+  await go(page, '/pages/web-view/web-view?url=' + encodeURIComponent(target))
+  await expectRoute(page, 'pages/web-view/web-view')
+  const frame = page.locator('.page-frame:visible iframe')
+  await expect(frame).toHaveAttribute('src', target)
+  // What shows at the title bar's place is the page, not a title bar.
+  const atTop = await page.evaluate(() => {
+    const el = document.elementFromPoint(187, 40)
+    return { inWebView: !!el?.closest('.web-view'), inTitleBar: !!el?.closest('.title-bar') }
+  })
+  expect(atTop).toEqual({ inWebView: true, inTitleBar: false })
+  const box = await frame.boundingBox()
+  expect(box && box.y).toBeLessThan(44)
+  expect(box && box.height).toBeGreaterThan(H - 60)
+  await page.screenshot({ path: 'test-results/shots/web-view-ios.png' })
+
+  const finger = await Finger.on(page)
+  await finger.drag(5, 400, 5 + W * 0.6, 400, page)
+  await expectRoute(page, 'pages/search/search')
+  await expect(input).toHaveValue('几何')
+})
