@@ -194,3 +194,27 @@ test('on iOS the web page covers the whole window and the edge swipe returns to 
   await expectRoute(page, 'pages/search/search')
   await expect(input).toHaveValue('几何')
 })
+
+test("a sideways strip still scrolls with the finger, and a drag past its start keeps the app's address", async ({ page }) => {
+  await startAtHome(page)
+  await go(page, '/pages/education/education', 'switchTab')
+  await expectRoute(page, 'pages/education/education')
+  const strip = screen(page).locator('.module-strip')
+  await expect(strip).toBeVisible()
+  await expect.poll(() => strip.evaluate((el) => el.scrollWidth - el.clientWidth)).toBeGreaterThan(20)
+  const box = (await strip.boundingBox())!
+  const y = box.y + box.height / 2
+  const address = page.url()
+  const navigated = page
+    .waitForEvent('framenavigated', { predicate: (f) => f === page.mainFrame(), timeout: 3000 })
+    .then(() => true, () => false)
+  const finger = await Finger.on(page)
+  // At its start: a rightward drag has nothing to show, and must not become the browser's back.
+  await finger.drag(60, y, 330, y, page)
+  // Leftward it scrolls as before.
+  await finger.drag(300, y, 80, y, page)
+  await expect.poll(() => strip.evaluate((el) => el.scrollLeft)).toBeGreaterThan(50)
+  expect(await navigated).toBe(false)
+  expect(page.url()).toBe(address)
+  expect(await currentRoute(page)).toBe('pages/education/education')
+})

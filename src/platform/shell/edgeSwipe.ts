@@ -16,8 +16,20 @@ const SLOP = 10
 const SPEED_WINDOW_MS = 100
 
 export function shouldClose(dx: number, width: number, speed: number): boolean {
-  if (dx <= 0) return false
+  // A flick back towards the edge takes the drag back, however far it went.
+  if (dx <= 0 || speed < -FLICK_SPEED) return false
   return dx > width * CLOSE_SHARE || speed > FLICK_SPEED
+}
+
+/**
+ * Finger speed at release (px per ms, rightwards positive) over the last stretch of the drag, measured from
+ * the last point before that stretch: a finger that rested before lifting has none.
+ */
+export function releaseSpeed(samples: { t: number; x: number }[], now: number): number {
+  if (!samples.length) return 0
+  const first = samples.findIndex((p) => now - p.t <= SPEED_WINDOW_MS)
+  const from = samples[first < 0 ? samples.length - 1 : Math.max(0, first - 1)]
+  return (samples[samples.length - 1].x - from.x) / Math.max(1, now - from.t)
 }
 
 /** The screen a back would show beneath the top one; null when the top may not move. */
@@ -134,13 +146,7 @@ export function useEdgeSwipe(shell: Ref<HTMLElement | null>, enabled: () => bool
     e.stopPropagation()
     if (!tr.dragging) return
     if (e.type === 'touchcancel') return settle(0, reset)
-    // Speed over the last stretch, from the last point before it: a finger that rested before lifting has none.
-    const now = e.timeStamp
-    const s = tr.samples
-    const first = s.findIndex((p) => now - p.t <= SPEED_WINDOW_MS)
-    const from = s[first < 0 ? s.length - 1 : Math.max(0, first - 1)]
-    const speed = (s[s.length - 1].x - from.x) / Math.max(1, now - from.t)
-    release(speed)
+    release(releaseSpeed(tr.samples, e.timeStamp))
   }
 
   const opts = { capture: true, passive: false } as const

@@ -1,0 +1,114 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { nextTick } from 'vue'
+import { Capacitor } from '@capacitor/core'
+import { androidBack, applyWindowSettings, hasPlatformBack, hideLaunchImageWhenShown, systemOverrides } from './system'
+import { currentPage, navigateTo, navState, reLaunch, switchTab } from './navigation'
+
+const plugins = vi.hoisted(() => ({
+  App: { minimizeApp: vi.fn(async () => undefined), exitApp: vi.fn(async () => undefined) },
+  SplashScreen: { hide: vi.fn(async () => undefined) },
+  StatusBar: { setOverlaysWebView: vi.fn(async () => undefined), setStyle: vi.fn(async () => undefined) },
+}))
+vi.mock('@capacitor/app', () => ({ App: plugins.App }))
+vi.mock('@capacitor/splash-screen', () => ({ SplashScreen: plugins.SplashScreen }))
+vi.mock('@capacitor/status-bar', () => ({ StatusBar: plugins.StatusBar, Style: { Light: 'LIGHT', Dark: 'DARK' } }))
+
+beforeEach(() => {
+  vi.clearAllMocks()
+  systemOverrides.platform = null
+})
+afterEach(() => {
+  vi.restoreAllMocks()
+  vi.useRealTimers()
+})
+
+describe("Android's back button", () => {
+  it.each([
+    ['a tab with nothing pushed', () => switchTab('/pages/index/index'), 'pages/index/index', true],
+    ['the entry screen alone', () => reLaunch('/pages/start/startup/startup'), 'pages/start/startup/startup', true],
+    [
+      'a screen pushed over a tab',
+      () => (switchTab('/pages/index/index'), navigateTo('/pages/search/search')),
+      'pages/index/index',
+      false,
+    ],
+    [
+      'a second pushed screen',
+      () => (reLaunch('/pages/start/startup/startup'), navigateTo('/pages/search/search')),
+      'pages/start/startup/startup',
+      false,
+    ],
+  ])('on %s', (_n, arrange, after, leaves) => {
+    reLaunch('/pages/start/startup/startup')
+    arrange()
+    androidBack()
+    expect(currentPage()!.route).toBe(after)
+    expect(plugins.App.minimizeApp).toHaveBeenCalledTimes(leaves ? 1 : 0)
+  })
+
+  it("a screen's back-press hook that refuses keeps it, and the app stays", () => {
+    switchTab('/pages/index/index')
+    navigateTo('/pages/search/search')
+    currentPage()!.handlers.backPress.add(() => true)
+    androidBack()
+    expect(currentPage()!.route).toBe('pages/search/search')
+    expect(navState.stack).toHaveLength(1)
+    expect(plugins.App.minimizeApp).not.toHaveBeenCalled()
+  })
+
+  it('where minimising fails the app exits', async () => {
+    plugins.App.minimizeApp.mockRejectedValueOnce(new Error('unimplemented'))
+    reLaunch('/pages/index/index')
+    androidBack()
+    await vi.waitFor(() => expect(plugins.App.exitApp).toHaveBeenCalledTimes(1))
+  })
+})
+
+describe('window settings', () => {
+  it('the browser build leaves status bar and launch image alone', async () => {
+    vi.useFakeTimers()
+    applyWindowSettings()
+    hideLaunchImageWhenShown(1000)
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(plugins.StatusBar.setStyle).not.toHaveBeenCalled()
+    expect(plugins.StatusBar.setOverlaysWebView).not.toHaveBeenCalled()
+    expect(plugins.SplashScreen.hide).not.toHaveBeenCalled()
+    expect(hasPlatformBack()).toBe(false)
+    systemOverrides.platform = 'ios'
+    expect(hasPlatformBack()).toBe(true)
+  })
+
+  it('the phone gets an overlaying status bar with dark text', () => {
+    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true)
+    applyWindowSettings()
+    expect(plugins.StatusBar.setOverlaysWebView).toHaveBeenCalledWith({ overlay: true })
+    expect(plugins.StatusBar.setStyle).toHaveBeenCalledWith({ style: 'LIGHT' })
+    expect(hasPlatformBack()).toBe(true)
+  })
+
+  it('the launch image stays until the first screen has mounted, then closes once', async () => {
+    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true)
+    vi.useFakeTimers()
+    reLaunch('/pages/start/startup/startup')
+    hideLaunchImageWhenShown(5000)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(plugins.SplashScreen.hide).not.toHaveBeenCalled()
+    currentPage()!.mounted = true
+    await nextTick()
+    await vi.advanceTimersByTimeAsync(100)
+    expect(plugins.SplashScreen.hide).toHaveBeenCalledTimes(1)
+    await vi.advanceTimersByTimeAsync(10000)
+    expect(plugins.SplashScreen.hide).toHaveBeenCalledTimes(1)
+  })
+
+  it('a first screen that never reports does not hold the launch image for ever', async () => {
+    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true)
+    vi.useFakeTimers()
+    reLaunch('/pages/start/startup/startup')
+    hideLaunchImageWhenShown(3000)
+    await vi.advanceTimersByTimeAsync(2900)
+    expect(plugins.SplashScreen.hide).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(200)
+    expect(plugins.SplashScreen.hide).toHaveBeenCalledTimes(1)
+  })
+})
