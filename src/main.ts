@@ -1,10 +1,9 @@
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
-import { App as CapApp } from '@capacitor/app'
 import AppShell from '@/platform/shell/AppShell.vue'
 import { initStorage, loadStorageSync, storageProblem } from '@/platform/storage'
 import { emitAppVisibility, startApp } from '@/platform/navigation'
-import { androidBack, applyWindowSettings, hideLaunchImageWhenShown } from '@/platform/system'
+import { applyWindowSettings, hideLaunchImageWhenShown, listenForPlatformBack } from '@/platform/system'
 import { toast } from '@/platform/feedback'
 import { useSession } from '@/common/session'
 import { relaunchSession } from '@/common/launch'
@@ -29,7 +28,7 @@ async function boot() {
   const problem = storageProblem()
   if (problem) toast(problem, { duration: 3000 })
   void relaunchSession(store)
-  CapApp.addListener('backButton', () => androidBack()).catch(() => undefined)
+  listenForPlatformBack()
   document.addEventListener('visibilitychange', () => emitAppVisibility(document.visibilityState === 'visible'))
 }
 

@@ -1,11 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { Capacitor } from '@capacitor/core'
-import { androidBack, applyWindowSettings, hasPlatformBack, hideLaunchImageWhenShown, systemOverrides } from './system'
+import { androidBack, applyWindowSettings, hasPlatformBack, hideLaunchImageWhenShown, listenForPlatformBack, systemOverrides } from './system'
 import { currentPage, navigateTo, navState, reLaunch, switchTab } from './navigation'
 
 const plugins = vi.hoisted(() => ({
-  App: { minimizeApp: vi.fn(async () => undefined), exitApp: vi.fn(async () => undefined) },
+  App: {
+    minimizeApp: vi.fn(async () => undefined),
+    exitApp: vi.fn(async () => undefined),
+    addListener: vi.fn(async (_event: string, _fn: () => void) => ({ remove: async () => undefined })),
+  },
   SplashScreen: { hide: vi.fn(async () => undefined) },
   StatusBar: { setOverlaysWebView: vi.fn(async () => undefined), setStyle: vi.fn(async () => undefined) },
 }))
@@ -54,6 +58,18 @@ describe("Android's back button", () => {
     expect(currentPage()!.route).toBe('pages/search/search')
     expect(navState.stack).toHaveLength(1)
     expect(plugins.App.minimizeApp).not.toHaveBeenCalled()
+  })
+
+  it('is listened for on the phone only, and goes back through the screens', () => {
+    listenForPlatformBack()
+    expect(plugins.App.addListener).not.toHaveBeenCalled()
+    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true)
+    listenForPlatformBack()
+    expect(plugins.App.addListener).toHaveBeenCalledWith('backButton', expect.any(Function))
+    switchTab('/pages/index/index')
+    navigateTo('/pages/search/search')
+    plugins.App.addListener.mock.calls[0][1]()
+    expect(currentPage()!.route).toBe('pages/index/index')
   })
 
   it('where minimising fails the app exits', async () => {

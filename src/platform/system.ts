@@ -113,6 +113,11 @@ export function androidBack(): void {
     .catch(() => undefined)
 }
 
+/** The phone's back button; a browser has none, and loads nothing for it. */
+export function listenForPlatformBack(): void {
+  if (Capacitor.isNativePlatform()) CapApp.addListener('backButton', () => androidBack()).catch(() => undefined)
+}
+
 /** Immersive status bar with dark text, in the phone app only. */
 export function applyWindowSettings(): void {
   if (!Capacitor.isNativePlatform()) return
