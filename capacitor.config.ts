@@ -9,7 +9,6 @@ const config: CapacitorConfig = {
     // The launch image stays until the entry screen has rendered; the app hides it then.
     SplashScreen: {
       launchAutoHide: false,
-      launchShowDuration: 0,
       backgroundColor: '#ffffff',
       showSpinner: false,
     },
