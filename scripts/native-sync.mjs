@@ -1,5 +1,6 @@
 // npm run native:sync: the release web build, copied into the Android and iOS projects with their plugins.
 // Needs no platform SDK; building an APK or IPA from the projects does (see README).
+import { pathToFileURL } from 'node:url'
 import { sh } from './lib.mjs'
 
 export const NATIVE_WEB_DIR = 'dist-native' // webDir in capacitor.config.ts
@@ -13,4 +14,4 @@ export function nativeSync() {
   sh('npx', ['cap', 'sync'])
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) nativeSync()
+if (import.meta.url === pathToFileURL(process.argv[1]).href) nativeSync()
