@@ -44,8 +44,8 @@ export const DEFAULT_TITLE = '启澜禾邻'
 export const ACCENT = '#F5A623'
 export const REQUEST_TIMEOUT = 60000
 
-/** Development tools (stand-in chooser, test hooks) are compiled out of a release build. */
-export const DEV_TOOLS = import.meta.env.DEV || import.meta.env.VITE_DEV_TOOLS === '1'
+/** Development tools (stand-in chooser, test hooks) are compiled out of a release build: a build-time constant. */
+export const DEV_TOOLS: boolean = __DEV_TOOLS__
 
 /** Fixed pictures: shipped ones are relative, the rest lie on the image host. */
 export const images = {
