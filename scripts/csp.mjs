@@ -44,11 +44,22 @@ export function buildCsp(env, devServer = false) {
     .join('; ')
 }
 
-/** Fills the policy into index.html's meta element. */
-/** @returns {import('vite').Plugin} */
+// The control library's icon font lists a copy on a third-party CDN after its embedded one; the app
+// loads nothing from there (the policy would refuse it), so the build leaves that source out.
+const CDN_FONT = /,\s*url\(["']?(?:https?:)?\/\/at\.alicdn\.com\/[^)]*\)\s*format\(["']?woff["']?\)/g
+
+/**
+ * Fills the policy into index.html's meta element.
+ * @returns {import('vite').Plugin}
+ */
 export function contentSecurityPolicy(env, devServer) {
   return {
     name: 'app-csp',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/[\\/]vant[\\/].*\.css(\?|$)/.test(id) || !code.includes('at.alicdn.com')) return null
+      return { code: code.replace(CDN_FONT, ''), map: null }
+    },
     transformIndexHtml: {
       order: 'pre',
       handler: (html) => html.replace('%APP_CSP%', buildCsp(env, devServer)),

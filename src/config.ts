@@ -36,6 +36,12 @@ export const STORE_PAGE = {
   ios: acceptBase(import.meta.env.VITE_STORE_IOS, WEB_BASE + '/store/ios'),
 }
 
+/**
+ * Longest texts the input fields take. Codes, numbers, names and passwords travel in GET addresses;
+ * a pasted essay would make one the service cannot take.
+ */
+export const FIELD_MAX = { phone: 20, code: 64, name: 64, account: 64, password: 64 } as const
+
 /** Number sent to the update check; unrelated to the version name. */
 export const VERSION = 200
 export const VERSION_NAME = '3.2.16'
