@@ -90,7 +90,8 @@ let quiet = 0
 
 /**
  * A read of a closed screen was aborted: what its code does with that failure (a toast, a screen change)
- * would land on another screen. Those are dropped until the current task ends.
+ * would land on another screen. Those are dropped until the current task ends; the hooks of a live
+ * screen (a screen opened by the same navigation) still act.
  */
 export function quietAfterAbort() {
   quiet++
@@ -98,7 +99,7 @@ export function quietAfterAbort() {
 }
 
 export function isQuiet(): boolean {
-  return quiet > 0
+  return quiet > 0 && acting === null
 }
 
 /** Screens leave the stack: their pending reads end with them. */
