@@ -2,7 +2,7 @@
 import { API_BASE, WEB_BASE } from '@/config'
 import { request, upload, HttpError, type ContentType, type Fields, type Method } from '@/platform/http'
 import { toast } from '@/platform/feedback'
-import { isQuiet, quietAfterAbort, screenSignal } from '@/platform/navigation'
+import { isQuiet, quietAfterAbort, screenSignal } from '@/platform/lifetime'
 
 /** The envelope of every API reply. */
 export interface ApiReply<T = unknown> {

@@ -14,6 +14,7 @@ import {
 } from 'vue'
 import { ENTRY_ROUTE, isRoute, isTabRoute, windows, type WindowConfig } from '@/pages'
 import { parseUrl, type Query } from './route'
+import { asActing as actAs, closeScreens, isQuiet, trackCurrentScreen } from './lifetime'
 
 export type { Query } from './route'
 export { buildUrl, parseUrl } from './route'
@@ -51,65 +52,17 @@ export const PAGE_KEY: InjectionKey<PageEntry> = Symbol('page')
 
 let nextId = 1
 
-// ---- the requests a screen owns -------------------------------------------------------
-//
-// Every screen has an abort signal. The request layer takes the signal of the screen whose code is
-// running (its lifecycle hooks), else of the current screen (taps and timers happen on the one shown),
-// for its reads; closing the screen aborts them. Submissions never take one: they run to their reply.
-
-const controllers = new Map<number, AbortController>()
-/** The screen whose hook is running, when it is not the current one (a hide, a load in the same tick). */
-let acting: PageEntry | null = null
-
-function controllerOf(page: PageEntry): AbortController {
-  let c = controllers.get(page.id)
-  if (!c) {
-    c = new AbortController()
-    controllers.set(page.id, c)
-  }
-  return c
-}
-
-/** The signal of the screen a request made now belongs to. */
-export function screenSignal(): AbortSignal | undefined {
-  const page = acting ?? currentPage()
-  return page ? controllerOf(page).signal : undefined
-}
+// A screen's requests end with it (see lifetime.ts).
+export { screenSignal, quietAfterAbort, isQuiet } from './lifetime'
 
 function asActing<T>(page: PageEntry, fn: () => T): T {
-  const before = acting
-  acting = page
-  try {
-    return fn()
-  } finally {
-    acting = before
-  }
-}
-
-let quiet = 0
-
-/**
- * A read of a closed screen was aborted: what its code does with that failure (a toast, a screen change)
- * would land on another screen. Those are dropped until the current task ends; the hooks of a live
- * screen (a screen opened by the same navigation) still act.
- */
-export function quietAfterAbort() {
-  quiet++
-  setTimeout(() => quiet--, 0)
-}
-
-export function isQuiet(): boolean {
-  return quiet > 0 && acting === null
+  return actAs(page.id, fn)
 }
 
 /** Screens leave the stack: their pending reads end with them. */
 function closed(pages: PageEntry[]) {
-  for (const p of pages) {
-    p.active = false
-    const c = controllers.get(p.id)
-    controllers.delete(p.id)
-    c?.abort()
-  }
+  for (const p of pages) p.active = false
+  closeScreens(pages.map((p) => p.id))
 }
 
 function makeEntry(route: string, query: Query): PageEntry {
@@ -144,6 +97,7 @@ export function currentPage(): PageEntry | null {
   if (s.length) return s[s.length - 1]
   return navState.tabs.find((t) => t.route === navState.activeTab) ?? null
 }
+trackCurrentScreen(() => currentPage()?.id ?? null)
 
 export function windowOf(route: string): WindowConfig {
   return windows[route] ?? { titleBar: 'standard' }
