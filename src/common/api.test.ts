@@ -113,6 +113,7 @@ describe('failure texts', () => {
     expect(e.kind).toBe(kind)
     expect(e.message).toBe(text)
     expect('网络错误稍后再试' + e.message).not.toMatch(/[A-Za-z]/)
+    expect(JSON.stringify(e)).toBe(JSON.stringify(text))
   })
 })
 

@@ -39,6 +39,11 @@ export class HttpError extends Error {
   ) {
     super(message)
   }
+
+  /** Where a screen prints the whole failure, the user reads its text, not its internal kind. */
+  toJSON(): string {
+    return this.message
+  }
 }
 
 function fieldValue(v: unknown): string {
