@@ -16,15 +16,18 @@ const session = (page: Page) =>
     return { hasLogin: s.hasLogin, token: s.token, name: s.userInfo.name }
   })
 
-/** Holds the launch re-authentication until the returned function lets it go on to the service. */
+/** Holds the launch re-authentication: `sent` once the app has sent it, `letGo` passes it on to the service. */
 async function holdAuthToken(page: Page) {
   let release!: () => void
+  let seen!: () => void
   const gate = new Promise<void>((r) => (release = r))
+  const sent = new Promise<void>((r) => (seen = r))
   await page.route((u) => u.pathname === '/user/Login/authToken', async (route) => {
+    seen()
     await gate
     await route.continue()
   })
-  return async () => {
+  const letGo = async () => {
     release()
     // The app has read the reply once its fetch is complete in the page, and one task later.
     await expect
@@ -32,6 +35,7 @@ async function holdAuthToken(page: Page) {
       .toBe(true)
     await page.evaluate(() => new Promise((r) => setTimeout(r, 0)))
   }
+  return { sent, letGo }
 }
 
 /** Settings → "退出登录" → the login screen. */
@@ -43,13 +47,15 @@ async function signOutFromSettings(page: Page) {
 
 async function startSignedInAsA(page: Page) {
   const a = await signedInStorage(page)
-  const letAuthTokenGo = await holdAuthToken(page)
+  const held = await holdAuthToken(page)
   await openApp(page, { storage: a })
+  // The re-authentication has left with A's token and is on its way.
+  await held.sent
   await page.getByRole('button', { name: /跳过/ }).click()
   await expectRoute(page, 'pages/index/index')
-  await expect.poll(async () => (await serviceLog(page, '/user/Login/authToken')).length).toBe(0)
+  expect(await serviceLog(page, '/user/Login/authToken')).toHaveLength(0)
   expect((await session(page)).token).toBe(a.token)
-  return { a, letAuthTokenGo }
+  return { a, letAuthTokenGo: held.letGo }
 }
 
 test('a late re-authentication of A after signing in as B leaves B signed in, on screen and in storage', async ({ page }) => {
