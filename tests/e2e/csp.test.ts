@@ -27,6 +27,7 @@ test('home, a lesson, the membership centre and the web page screen run under th
   await expectRoute(page, 'pages/index/index')
   await expect(screen(page).locator('img').first()).toBeVisible()
   await expect(page.locator('.tab-item.selected')).toHaveText('daza')
+  await page.screenshot({ path: 'test-results/shots/csp-home.png' })
 
   await go(page, '/pages/entire_course/course_detail/course_detail?id=1')
   await expect(screen(page).locator('video')).toHaveCount(1)
