@@ -122,13 +122,13 @@ describe('a screen\'s requests', () => {
   // Let the silence after an abort end before the next test.
   afterEach(() => new Promise((res) => setTimeout(res, 0)))
 
-  /** A service that never answers; an aborted request fails as the browser's fetch does. */
+  /** A service that answers only its order and form paths, after a while; an aborted request fails as the browser's fetch does. */
   function stallFetch() {
     const f = vi.fn(
-      (_url: string, init?: RequestInit) =>
+      (url: string, init?: RequestInit) =>
         new Promise<Response>((resolve, reject) => {
           init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))
-          if (init?.method === 'POST') setTimeout(() => resolve(new Response('{"status":1,"message":"已提交"}')), 20)
+          if (/courseList|quotaPay/.test(url)) setTimeout(() => resolve(new Response('{"status":1,"message":"已提交"}')), 20)
         }),
     )
     vi.stubGlobal('fetch', f)
@@ -157,16 +157,16 @@ describe('a screen\'s requests', () => {
     expect(toast).toHaveBeenCalledWith('下一条', expect.anything())
   })
 
-  it('a submission that already left runs to its reply; the screen beneath keeps its reads', async () => {
+  it('a submission that already left, POST or a GET that submits, runs to its reply; the screen beneath keeps its reads', async () => {
     stallFetch()
     const homeRead = endpoint<object, unknown>('GET', '/index/index/banner')({})
     let homeSettled = false
     void homeRead.then(() => (homeSettled = true))
     navigateTo('/pages/search/search')
     const submitted = endpoint<object, unknown>('POST', '/index/course/courseList')({})
+    const ordered = endpoint<object, unknown>('GET', '/user/Payment/quotaPay', { submits: true })({})
     navigateBack()
-    const r = await submitted
-    expect(r.ok && r.reply).toMatchObject({ message: '已提交' })
+    for (const r of [await submitted, await ordered]) expect(r.ok && r.reply).toMatchObject({ message: '已提交' })
     await new Promise((res) => setTimeout(res, 30))
     expect(homeSettled).toBe(false)
     // A relaunch closes the tabs too.

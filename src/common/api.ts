@@ -24,6 +24,8 @@ export interface EndpointOptions {
   /** Addressed on the web base address instead of the API base address. */
   web?: boolean
   contentType?: ContentType
+  /** A GET that changes something on the service (an order, a form): it runs to its reply like a POST. */
+  submits?: boolean
 }
 
 function isObject(v: unknown): v is Record<string, unknown> {
@@ -47,11 +49,12 @@ function failure(e: unknown): HttpError {
 
 /**
  * Sends one request; a reply that is not the service's answer counts as a failed request.
- * Reads (GET) belong to their screen and end when it closes; submissions (POST) run to their reply.
+ * Reads (GET) belong to their screen and end when it closes; submissions (POST, or a GET that
+ * `submits`) run to their reply.
  */
 export async function send<R>(method: Method, path: string, fields: Fields = {}, opts: EndpointOptions = {}): Promise<Result<R>> {
   const base = opts.web ? WEB_BASE : API_BASE
-  const signal = method === 'GET' ? screenSignal() : undefined
+  const signal = method === 'GET' && !opts.submits ? screenSignal() : undefined
   try {
     const res = await request({ url: base + path, method, data: fields, contentType: opts.contentType, signal })
     const reply = replyOf(res.statusCode, res.data)
