@@ -36,6 +36,12 @@ export const STORE_PAGE = {
   ios: acceptBase(import.meta.env.VITE_STORE_IOS, WEB_BASE + '/store/ios'),
 }
 
+/**
+ * Longest texts the input fields take. Codes, numbers, names and passwords travel in GET addresses;
+ * a pasted essay would make one the service cannot take.
+ */
+export const FIELD_MAX = { phone: 20, code: 64, name: 64, account: 64, password: 64 } as const
+
 /** Number sent to the update check; unrelated to the version name. */
 export const VERSION = 200
 export const VERSION_NAME = '3.2.16'
@@ -44,8 +50,8 @@ export const DEFAULT_TITLE = '启澜禾邻'
 export const ACCENT = '#F5A623'
 export const REQUEST_TIMEOUT = 60000
 
-/** Development tools (stand-in chooser, test hooks) are compiled out of a release build. */
-export const DEV_TOOLS = import.meta.env.DEV || import.meta.env.VITE_DEV_TOOLS === '1'
+/** Development tools (stand-in chooser, test hooks) are compiled out of a release build: a build-time constant. */
+export const DEV_TOOLS: boolean = __DEV_TOOLS__
 
 /** Fixed pictures: shipped ones are relative, the rest lie on the image host. */
 export const images = {

@@ -8,7 +8,6 @@ import { toast } from '@/platform/feedback'
 import { useSession } from '@/common/session'
 import { relaunchSession } from '@/common/launch'
 import { installGlobals } from '@/common/globals'
-import { DEV_TOOLS } from '@/config'
 import '@/styles/app.css'
 
 async function boot() {
@@ -21,7 +20,8 @@ async function boot() {
   // The session store comes first, filled from storage; the launch hook runs beside the entry screen.
   const store = useSession(pinia)
   installGlobals(app, store)
-  if (DEV_TOOLS) (await import('@/platform/devtools')).installDevTools(store)
+  // The literal constant lets a release build drop the tools' chunk.
+  if (__DEV_TOOLS__) (await import('@/platform/devtools')).installDevTools(store)
   startApp()
   app.mount('#app')
   hideLaunchImageWhenShown()

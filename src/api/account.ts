@@ -8,10 +8,10 @@ export type PostLoginFields =
   | { login_type: 'weixin'; openid: string }
 
 /** One request for every way in; `login_type` tells them apart. A WeChat reply with status 0 means "no user yet". */
-export const postLogin = endpoint<PostLoginFields, SessionPayload>('GET', '/user/Login/postLogin')
+export const postLogin = endpoint<PostLoginFields, SessionPayload>('GET', '/user/Login/postLogin', { submits: true })
 
 /** The screens read only the reply's `message`. */
-export const sendSmsCode = endpoint<{ mobile: string }, unknown>('GET', '/index/index/sendSmsCode')
+export const sendSmsCode = endpoint<{ mobile: string }, unknown>('GET', '/index/index/sendSmsCode', { submits: true })
 
 /** Status 1: the number may register; otherwise `message` gives the reason. */
 export const checkAlreadyReg = endpoint<{ mobile: string }, unknown>('GET', '/user/register/checkAlreadyReg')
@@ -26,7 +26,7 @@ export interface PostRegisterFields {
   presentedid?: string
 }
 
-export const postRegister = endpoint<PostRegisterFields, SessionPayload>('GET', '/user/register/postRegister')
+export const postRegister = endpoint<PostRegisterFields, SessionPayload>('GET', '/user/register/postRegister', { submits: true })
 
 export interface ChangePasswordFields {
   current_password: string
@@ -37,4 +37,4 @@ export interface ChangePasswordFields {
 
 export const changePassword = endpoint<ChangePasswordFields, unknown>('POST', '/user/Profile/changePassword')
 
-export const changePhone = endpoint<{ mobile: string; token: string; code: string }, unknown>('GET', '/user/Profile/changePhone')
+export const changePhone = endpoint<{ mobile: string; token: string; code: string }, unknown>('GET', '/user/Profile/changePhone', { submits: true })

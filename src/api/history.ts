@@ -21,7 +21,7 @@ export interface HistoryPageFields {
 
 export const historyRecord = endpoint<HistoryPageFields, PagedReply<HistoryEntry>>('POST', '/user/Records/historyRecord')
 
-export const clearHistory = endpoint<{ token: string }, null>('GET', '/user/Records/clearHistory')
+export const clearHistory = endpoint<{ token: string }, null>('GET', '/user/Records/clearHistory', { submits: true })
 
 /** The row icons, on the image host. */
 export const historyImages = {

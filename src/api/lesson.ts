@@ -94,4 +94,4 @@ export interface LearnRecordFields {
 }
 
 /** A learning record; sent as GET, its reply is not read. */
-export const learnRecord = endpoint<LearnRecordFields, unknown>('GET', '/index/Course/learnReacord')
+export const learnRecord = endpoint<LearnRecordFields, unknown>('GET', '/index/Course/learnReacord', { submits: true })

@@ -91,6 +91,7 @@ export interface WxPayOrder {
 /** The sign-up order: GET, yet with the JSON content type the service wants. */
 export const wxPayCourse = endpoint<{ token: string; type: 1; course_id?: string }, unknown>('GET', '/user/Payment/WxPayCourse', {
   contentType: 'json',
+  submits: true,
 })
 
 // ---- past meetings ----------------------------------------------------------------

@@ -71,12 +71,12 @@ export const getAppleInfo = endpoint<{ token: string }, AppleInfo>('GET', '/inde
 export const getQuota = endpoint<{ token: string; userType: number | string }, QuotaCount>('GET', '/user/profile/getQuota')
 export const getEquity = endpoint<{ token: string }, MembershipRights>('GET', '/user/profile/getEquity')
 
-export const appleOrder = endpoint<OrderFields, AppleOrder>('GET', '/user/Payment/appleOrder', { contentType: 'json' })
+export const appleOrder = endpoint<OrderFields, AppleOrder>('GET', '/user/Payment/appleOrder', { contentType: 'json', submits: true })
 /** POST so the receipt travels in the body. */
 export const appleNotify = endpoint<{ token: string; orderNo: string; receipt: string }, unknown>('POST', '/index/Payment/appleNotify')
-export const wxPay = endpoint<OrderFields | LegacyVipOrderFields, unknown>('GET', '/user/Payment/WxPay', { contentType: 'json' })
-export const aliOrderInfo = endpoint<OrderFields, unknown>('GET', '/user/Payment/aliOrderInfo', { contentType: 'json' })
-export const quotaPay = endpoint<OrderFields, unknown>('GET', '/user/Payment/quotaPay', { contentType: 'json' })
+export const wxPay = endpoint<OrderFields | LegacyVipOrderFields, unknown>('GET', '/user/Payment/WxPay', { contentType: 'json', submits: true })
+export const aliOrderInfo = endpoint<OrderFields, unknown>('GET', '/user/Payment/aliOrderInfo', { contentType: 'json', submits: true })
+export const quotaPay = endpoint<OrderFields, unknown>('GET', '/user/Payment/quotaPay', { contentType: 'json', submits: true })
 
 /** The refreshed record after a payment. */
-export const updateToken = endpoint<{ token: string }, SessionPayload>('GET', '/user/Profile/updateToken')
+export const updateToken = endpoint<{ token: string }, SessionPayload>('GET', '/user/Profile/updateToken', { submits: true })

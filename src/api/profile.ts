@@ -10,7 +10,7 @@ export interface UpdateUserInfoFields {
   token: string
 }
 
-export const updateUserInfo = endpoint<UpdateUserInfoFields, SessionPayload>('GET', '/user/Profile/updateUserInfo')
+export const updateUserInfo = endpoint<UpdateUserInfoFields, SessionPayload>('GET', '/user/Profile/updateUserInfo', { submits: true })
 
 /** Cancels the signed-in account; only the reply's `status` matters. */
-export const unUserInfo = endpoint<{ token: string }, unknown>('GET', '/user/Profile/unUserInfo')
+export const unUserInfo = endpoint<{ token: string }, unknown>('GET', '/user/Profile/unUserInfo', { submits: true })

@@ -48,10 +48,10 @@ export interface BookOrderFields {
 }
 
 /** The WeChat order of a book; the whole reply body is the payment's order information. */
-export const wxBookPay = endpoint<BookOrderFields & { type: 1 }, unknown>('GET', '/user/Payment/WxBookPay', { contentType: 'json' })
+export const wxBookPay = endpoint<BookOrderFields & { type: 1 }, unknown>('GET', '/user/Payment/WxBookPay', { contentType: 'json', submits: true })
 
 /** The Alipay order of a book; the whole reply body is the payment's order information. */
-export const alipayOrder = endpoint<BookOrderFields, unknown>('GET', '/user/Payment/alipayOrder', { contentType: 'json' })
+export const alipayOrder = endpoint<BookOrderFields, unknown>('GET', '/user/Payment/alipayOrder', { contentType: 'json', submits: true })
 
 /** One row of the order list; every field is shown as the service sends it. */
 export interface OrderSummary {

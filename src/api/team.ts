@@ -40,7 +40,7 @@ export interface CodeClaim {
 export const getQuotaCount = endpoint<{ token: string }, QuotaCount>('GET', '/User/Profile/getQuotaCount')
 export const memberList = endpoint<{ token: string }, CodeClaim[]>('GET', '/User/Profile/memberList')
 /** Books a gift of `presented` codes; `data.id` names it in the claim link. */
-export const shareVipCode = endpoint<{ token: string; verCode: string; presented: string }, { id?: number | string }>('GET', '/User/Profile/shareVipCode')
+export const shareVipCode = endpoint<{ token: string; verCode: string; presented: string }, { id?: number | string }>('GET', '/User/Profile/shareVipCode', { submits: true })
 
 /** The web page where a friend claims a gift; it carries the referral code and the gift, no session data. */
 export function claimLink(verCode: string, id: string): string {

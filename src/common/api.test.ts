@@ -1,9 +1,11 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 const toast = vi.fn()
 vi.mock('@/platform/feedback', () => ({ toast: (...a: unknown[]) => toast(...a) }))
 
-import { asCount, asList, asRecord, endpoint, isOk, isStrictOk, msg } from './api'
+import { asCount, asList, asRecord, endpoint, isOk, isStrictOk, msg, uploadEndpoint } from './api'
+import { HttpError } from '@/platform/http'
+import { navigateBack, navigateTo, reLaunch } from '@/platform/navigation'
 
 afterEach(() => {
   vi.unstubAllGlobals()
@@ -57,6 +59,119 @@ describe('request conventions', () => {
     vi.stubGlobal('fetch', vi.fn(async () => { throw new TypeError('Failed to fetch') }))
     const r = await endpoint<object, unknown>('GET', '/x')({})
     expect(r.ok).toBe(false)
+  })
+
+  it('outside 2xx only an envelope is the service\'s answer; a server\'s own error JSON is a failed request', async () => {
+    stubFetch('{"error":"Request Header Fields Too Large","message":"Exceeded maximum allowed HTTP header size","statusCode":431}', 431)
+    const r = await endpoint<object, unknown>('GET', '/x')({})
+    expect(r.ok).toBe(false)
+    stubFetch('{"code":0,"msg":"不行"}', 502)
+    expect((await endpoint<object, unknown>('GET', '/x')({})).ok).toBe(true)
+    // Within 2xx any JSON object is read (the screens read its fields defensively).
+    stubFetch('{"message":"x"}', 200)
+    expect((await endpoint<object, unknown>('GET', '/x')({})).ok).toBe(true)
+  })
+
+  it('every request, read, submission or upload, asks the browser not to keep the reply', async () => {
+    const f = stubFetch('{"status":1}')
+    await endpoint<{ token: string }, null>('GET', '/g')({ token: 't' })
+    await endpoint<{ token: string }, null>('POST', '/p')({ token: 't' })
+    await endpoint<{ token: string }, null>('POST', '/j', { contentType: 'json' })({ token: 't' })
+    await uploadEndpoint<null>('/u', 'file')('data:text/plain,x', { token: 't' })
+    const apiCalls = f.mock.calls.filter(([url]) => !String(url).startsWith('data:'))
+    expect(apiCalls.map(([url]) => new URL(String(url)).pathname)).toEqual(['/g', '/p', '/j', '/u'])
+    expect(apiCalls.map(([, init]) => init?.cache)).toEqual(['no-store', 'no-store', 'no-store', 'no-store'])
+  })
+})
+
+describe('failure texts', () => {
+  afterEach(() => vi.useRealTimers())
+
+  async function failureOf(run: () => void): Promise<HttpError> {
+    run()
+    const pending = endpoint<object, unknown>('GET', '/x')({})
+    if (vi.isFakeTimers()) await vi.runAllTimersAsync()
+    const r = await pending
+    if (r.ok) throw new Error('expected a failure')
+    return r.error as HttpError
+  }
+
+  it.each([
+    ['no reply', () => vi.stubGlobal('fetch', vi.fn(async () => { throw new TypeError('Failed to fetch') })), 'network', '（无响应）'],
+    ['a reply that is not JSON', () => stubFetch('<html>'), 'badReply', '（返回数据异常）'],
+    [
+      'a time-out',
+      () => {
+        vi.useFakeTimers()
+        vi.stubGlobal('fetch', vi.fn((_u: string, init?: RequestInit) => new Promise((_r, reject) => init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))))))
+      },
+      'timeout',
+      '（请求超时）',
+    ],
+  ])('%s reads as a short Chinese text a screen can append', async (_n, run, kind, text) => {
+    const e = await failureOf(run)
+    expect(e.kind).toBe(kind)
+    expect(e.message).toBe(text)
+    expect('网络错误稍后再试' + e.message).not.toMatch(/[A-Za-z]/)
+    expect(JSON.stringify(e)).toBe(JSON.stringify(text))
+  })
+})
+
+describe('a screen\'s requests', () => {
+  beforeEach(() => reLaunch('/pages/index/index'))
+  // Let the silence after an abort end before the next test.
+  afterEach(() => new Promise((res) => setTimeout(res, 0)))
+
+  /** A service that answers only its order and form paths, after a while; an aborted request fails as the browser's fetch does. */
+  function stallFetch() {
+    const f = vi.fn(
+      (url: string, init?: RequestInit) =>
+        new Promise<Response>((resolve, reject) => {
+          init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))
+          if (/courseList|quotaPay/.test(url)) setTimeout(() => resolve(new Response('{"status":1,"message":"已提交"}')), 20)
+        }),
+    )
+    vi.stubGlobal('fetch', f)
+    return f
+  }
+
+  it('closing a screen aborts its reads: they fail, and what the screen does with the failure shows nothing', async () => {
+    stallFetch()
+    navigateTo('/pages/hotbangdan/hotbangdan')
+    const afterFailure = vi.fn()
+    const read = endpoint<object, unknown>('GET', '/index/Course/hotCourse')({}).then((r) => {
+      // As a screen would: a toast and a step back on failure.
+      msg('网络接口错误')
+      afterFailure(navigateBack())
+      return r
+    })
+    navigateBack()
+    const r = await read
+    expect(r.ok).toBe(false)
+    expect(!r.ok && (r.error as HttpError).kind).toBe('abort')
+    expect(toast).not.toHaveBeenCalled()
+    expect(afterFailure).toHaveBeenCalledWith(false)
+    // Only the aborted read's own handling is silenced.
+    await new Promise((res) => setTimeout(res, 0))
+    msg('下一条')
+    expect(toast).toHaveBeenCalledWith('下一条', expect.anything())
+  })
+
+  it('a submission that already left, POST or a GET that submits, runs to its reply; the screen beneath keeps its reads', async () => {
+    stallFetch()
+    const homeRead = endpoint<object, unknown>('GET', '/index/index/banner')({})
+    let homeSettled = false
+    void homeRead.then(() => (homeSettled = true))
+    navigateTo('/pages/search/search')
+    const submitted = endpoint<object, unknown>('POST', '/index/course/courseList')({})
+    const ordered = endpoint<object, unknown>('GET', '/user/Payment/quotaPay', { submits: true })({})
+    navigateBack()
+    for (const r of [await submitted, await ordered]) expect(r.ok && r.reply).toMatchObject({ message: '已提交' })
+    await new Promise((res) => setTimeout(res, 30))
+    expect(homeSettled).toBe(false)
+    // A relaunch closes the tabs too.
+    reLaunch('/pages/user/login/login')
+    expect((await homeRead).ok).toBe(false)
   })
 })
 

@@ -2,6 +2,7 @@
 import { API_BASE, WEB_BASE } from '@/config'
 import { request, upload, HttpError, type ContentType, type Fields, type Method } from '@/platform/http'
 import { toast } from '@/platform/feedback'
+import { isQuiet, quietAfterAbort, screenSignal } from '@/platform/lifetime'
 
 /** The envelope of every API reply. */
 export interface ApiReply<T = unknown> {
@@ -23,21 +24,46 @@ export interface EndpointOptions {
   /** Addressed on the web base address instead of the API base address. */
   web?: boolean
   contentType?: ContentType
+  /** A GET that changes something on the service (an order, a form): it runs to its reply like a POST. */
+  submits?: boolean
 }
 
 function isObject(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v)
 }
 
-/** Sends one request; a reply that is not a JSON object counts as a failed request. */
+/**
+ * A body is the service's answer when it is a JSON object; outside 2xx only when it is one of its
+ * envelopes (a proxy's or server's own error JSON is no answer of the service).
+ */
+function replyOf(statusCode: number, body: unknown): Record<string, unknown> | null {
+  if (!isObject(body)) return null
+  if (statusCode >= 200 && statusCode < 300) return body
+  return 'status' in body || 'code' in body ? body : null
+}
+
+/** The failure of a request, as a screen appends it to its own text. */
+function failure(e: unknown): HttpError {
+  return e instanceof HttpError ? e : new HttpError('network')
+}
+
+/**
+ * Sends one request; a reply that is not the service's answer counts as a failed request.
+ * Reads (GET) belong to their screen and end when it closes; submissions (POST, or a GET that
+ * `submits`) run to their reply.
+ */
 export async function send<R>(method: Method, path: string, fields: Fields = {}, opts: EndpointOptions = {}): Promise<Result<R>> {
   const base = opts.web ? WEB_BASE : API_BASE
+  const signal = method === 'GET' && !opts.submits ? screenSignal() : undefined
   try {
-    const res = await request({ url: base + path, method, data: fields, contentType: opts.contentType })
-    if (!isObject(res.data)) return { ok: false, error: new Error('bad reply') }
-    return { ok: true, reply: res.data as R, statusCode: res.statusCode }
+    const res = await request({ url: base + path, method, data: fields, contentType: opts.contentType, signal })
+    const reply = replyOf(res.statusCode, res.data)
+    if (!reply) return { ok: false, error: new HttpError('badReply') }
+    return { ok: true, reply: reply as R, statusCode: res.statusCode }
   } catch (e) {
-    return { ok: false, error: e instanceof Error ? e : new HttpError('network', 'request:fail') }
+    const error = failure(e)
+    if (error.kind === 'abort') quietAfterAbort()
+    return { ok: false, error }
   }
 }
 
@@ -63,12 +89,13 @@ export function uploadEndpoint<D>(path: string, fileField: string, opts: Endpoin
       try {
         parsed = JSON.parse(res.text)
       } catch {
-        return { ok: false, error: new Error('bad reply') }
+        return { ok: false, error: new HttpError('badReply') }
       }
-      if (!isObject(parsed)) return { ok: false, error: new Error('bad reply') }
-      return { ok: true, reply: parsed as unknown as ApiReply<D>, statusCode: res.statusCode }
+      const reply = replyOf(res.statusCode, parsed)
+      if (!reply) return { ok: false, error: new HttpError('badReply') }
+      return { ok: true, reply: reply as unknown as ApiReply<D>, statusCode: res.statusCode }
     } catch (e) {
-      return { ok: false, error: e instanceof Error ? e : new Error('upload failed') }
+      return { ok: false, error: failure(e) }
     }
   }
   return Object.assign(fn, { path })
@@ -111,6 +138,8 @@ export function asText(v: unknown): string {
 
 /** The toast helper: 1500 ms, no mask, no icon; nothing for an empty title (but "0" shows). */
 export function msg(title: unknown, duration = 1500, mask = false, icon: 'none' | 'success' | 'fail' | 'loading' = 'none') {
+  // A closed screen's aborted read shows nothing.
+  if (isQuiet()) return
   if (title === undefined || title === null || title === '' || title === 0 || title === false) return
   const text = typeof title === 'string' ? title : typeof title === 'number' ? String(title) : ''
   if (!text) return

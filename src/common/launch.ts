@@ -7,6 +7,7 @@ export async function relaunchSession(store: SessionStore): Promise<void> {
   const token = getText('token')
   if (!token) return
   const r = await authToken({ token })
-  // The reply's status is not examined; a reply without a session changes nothing.
-  if (r.ok) store.login(r.reply.data)
+  // The reply's status is not examined; a reply without a session changes nothing, and neither does
+  // one that comes after the user signed out or in as someone else.
+  if (r.ok) store.renew(r.reply.data, token)
 }

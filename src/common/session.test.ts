@@ -94,3 +94,43 @@ describe('launch re-authentication', () => {
     await setStorage('x', 1)
   })
 })
+
+describe('a late session reply', () => {
+  /** authToken answers only when told to. */
+  function heldReply(body: string) {
+    let release!: () => void
+    const gate = new Promise<void>((r) => (release = r))
+    vi.stubGlobal('fetch', vi.fn(async () => { await gate; return new Response(body) }))
+    return release
+  }
+  const A2 = '{"status":1,"data":{"user_info":{"name":"A"},"token":"a2"}}'
+
+  it.each([
+    ['the user signed out meanwhile: stays signed out', (s: ReturnType<typeof useSession>) => s.logout(), [false, '', undefined]],
+    ['the user signed in as B meanwhile: stays B', (s: ReturnType<typeof useSession>) => s.login({ user_info: { name: 'B' }, token: 'b1' }), [true, 'b1', 'B']],
+    ['nothing changed meanwhile: the reply is taken', () => undefined, [true, 'a2', 'A']],
+  ])('%s', async (_n, meanwhile, [hasLogin, token, name]) => {
+    const s = await freshStore({ token: 'a1', userInfo: { name: 'A' } })
+    const release = heldReply(A2)
+    const launch = relaunchSession(s)
+    meanwhile(s)
+    release()
+    await launch
+    await new Promise((r) => setTimeout(r, 0))
+    expect([s.hasLogin, s.token, s.userInfo.name]).toEqual([hasLogin, token, name])
+    expect(getStorageSync('token')).toBe(token || undefined)
+    vi.unstubAllGlobals()
+  })
+
+  it('renew takes a payload only for the token it was asked with, and never for an empty one', async () => {
+    const s = await freshStore({ token: 'a1', userInfo: { name: 'A' } })
+    // The session guard still holds.
+    expect(s.renew({ user_info: null, token: 'z' }, 'a1')).toBe(false)
+    expect(s.renew({ user_info: { name: 'X' }, token: 'x' }, 'old')).toBe(false)
+    expect(s.renew({ user_info: { name: 'A+' }, token: 'a2' }, 'a1')).toBe(true)
+    expect(s.userInfo.name).toBe('A+')
+    s.logout()
+    expect(s.renew({ user_info: { name: 'X' }, token: 'x' }, '')).toBe(false)
+    expect(s.hasLogin).toBe(false)
+  })
+})

@@ -59,6 +59,14 @@ export const useSession = defineStore('session', {
       void setStorage('token', payload.token)
       return true
     },
+    /**
+     * A refreshed session (re-authentication, payment, profile edits) is taken only while the session
+     * still holds the token it was asked for with: a late reply never brings back a session left since.
+     */
+    renew(payload: unknown, sentWith: string): boolean {
+      if (!sentWith || sentWith !== this.token) return false
+      return this.login(payload)
+    },
     logout() {
       this.hasLogin = false
       this.userInfo = {}

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
 import { PAGE_KEY, currentPage, navigateBack, navigateTo, reLaunch, type PageEntry } from '@/platform/navigation'
+import { HttpError } from '@/platform/http'
 
 const toasts: string[] = []
 vi.mock('@/platform/feedback', () => ({ toast: (t: string) => toasts.push(t) }))
@@ -133,10 +134,10 @@ describe('the send-code button', () => {
   })
 
   it.each([
-    ['a form that names a failure text shows it with the failure', '网络错误稍后再试', ['网络错误稍后再试request:fail']],
+    ['a form that names a failure text shows it with the failure', '网络错误稍后再试', ['网络错误稍后再试（无响应）']],
     ['by default a failed request shows nothing', undefined, []],
   ])('%s', async (_name, failText, want) => {
-    sendSmsCode.mockResolvedValue({ ok: false, error: new Error('request:fail') })
+    sendSmsCode.mockResolvedValue({ ok: false, error: new HttpError('network') })
     const w = mountButton({ mobile: '13800138000', ...(failText ? { failText } : {}) })
     await w.trigger('click')
     await flush()

@@ -4,9 +4,9 @@ import { systemOverrides, dialLog, type NetworkType, type PlatformName } from '.
 import { statEvents } from './stats'
 import { nav, navState } from './navigation'
 import { getStorageSync } from './storage'
-import type { SessionStore } from '@/common/session'
 
-export function installDevTools(store: SessionStore) {
+/** `store` is the session store, handed over by the app; tests read and drive it. */
+export function installDevTools(store: object) {
   const q = new URLSearchParams(location.search)
   const platform = q.get('platform')
   if (platform === 'ios' || platform === 'android') systemOverrides.platform = platform

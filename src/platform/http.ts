@@ -11,6 +11,8 @@ export interface RequestOptions {
   data?: Fields
   contentType?: ContentType
   timeout?: number
+  /** Ends the request early (its screen closed); it then fails as 'abort'. */
+  signal?: AbortSignal
 }
 
 export interface HttpResponse {
@@ -20,12 +22,27 @@ export interface HttpResponse {
   text: string
 }
 
+export type FailureKind = 'network' | 'timeout' | 'abort' | 'badReply'
+
+/** What a user reads when a screen appends the failure to its own text. */
+export const FAILURE_TEXTS: Record<FailureKind, string> = {
+  network: '（无响应）',
+  timeout: '（请求超时）',
+  abort: '（已取消）',
+  badReply: '（返回数据异常）',
+}
+
 export class HttpError extends Error {
   constructor(
-    public kind: 'network' | 'timeout' | 'abort',
-    message: string,
+    public kind: FailureKind,
+    message: string = FAILURE_TEXTS[kind],
   ) {
     super(message)
+  }
+
+  /** Where a screen prints the whole failure, the user reads its text, not its internal kind. */
+  toJSON(): string {
+    return this.message
   }
 }
 
@@ -67,13 +84,14 @@ async function withTimeout(timeout: number, run: (signal: AbortSignal) => Promis
     ctl.abort()
   }, timeout)
   const onOuter = () => ctl.abort()
+  if (outer?.aborted) ctl.abort()
   outer?.addEventListener('abort', onOuter)
   try {
     return await run(ctl.signal)
   } catch {
-    if (timedOut) throw new HttpError('timeout', 'request:fail timeout')
-    if (outer?.aborted) throw new HttpError('abort', 'request:fail abort')
-    throw new HttpError('network', 'request:fail')
+    if (timedOut) throw new HttpError('timeout')
+    if (outer?.aborted) throw new HttpError('abort')
+    throw new HttpError('network')
   } finally {
     clearTimeout(timer)
     outer?.removeEventListener('abort', onOuter)
@@ -84,7 +102,8 @@ export async function request(opts: RequestOptions): Promise<HttpResponse> {
   const method = opts.method ?? 'GET'
   const timeout = opts.timeout ?? REQUEST_TIMEOUT
   let url = opts.url
-  const init: RequestInit = { method }
+  // The token, passwords and codes travel in GET queries: no reply may be kept under its address.
+  const init: RequestInit = { method, cache: 'no-store' }
   if (method === 'GET') {
     url = withQuery(url, opts.data)
     // The fields still travel in the query; some endpoints want the header all the same.
@@ -96,12 +115,12 @@ export async function request(opts: RequestOptions): Promise<HttpResponse> {
     init.headers = { 'content-type': 'application/x-www-form-urlencoded' }
     init.body = encodeFields(opts.data)
   }
-  return withTimeout(timeout, (signal) => fetch(url, { ...init, signal })).then(async (res) => {
+  return withTimeout(timeout, (signal) => fetch(url, { ...init, signal }), opts.signal).then(async (res) => {
     let text = ''
     try {
       text = await res.text()
     } catch {
-      throw new HttpError('network', 'request:fail')
+      throw new HttpError(opts.signal?.aborted ? 'abort' : 'network')
     }
     return { statusCode: res.status, data: parseBody(text), text }
   })
@@ -128,14 +147,14 @@ export async function upload(opts: UploadOptions): Promise<HttpResponse> {
   try {
     blob = await readFile(opts.filePath)
   } catch {
-    throw new HttpError('network', 'uploadFile:fail file')
+    throw new HttpError('network')
   }
   const form = new FormData()
   for (const [k, v] of Object.entries(opts.formData ?? {})) {
     if (v !== undefined && v !== null) form.append(k, fieldValue(v))
   }
   form.append(opts.name, blob, opts.fileName ?? (opts.filePath.split('/').pop() || 'file'))
-  const res = await withTimeout(opts.timeout ?? REQUEST_TIMEOUT, (signal) => fetch(opts.url, { method: 'POST', body: form, signal }))
+  const res = await withTimeout(opts.timeout ?? REQUEST_TIMEOUT, (signal) => fetch(opts.url, { method: 'POST', body: form, signal, cache: 'no-store' }))
   const text = await res.text().catch(() => '')
   return { statusCode: res.status, data: text, text }
 }
@@ -166,7 +185,7 @@ export function download(url: string, onProgress?: (percent: number, received: n
         if (onProgress) onProgress(total ? Math.min(100, Math.floor((received * 100) / total)) : 0, received, total)
       }
     } catch {
-      throw new HttpError(outer.signal.aborted ? 'abort' : 'network', 'downloadFile:fail')
+      throw new HttpError(outer.signal.aborted ? 'abort' : 'network')
     }
     const blob = new Blob(chunks as BlobPart[])
     return { statusCode: res.status, blob, tempFilePath: URL.createObjectURL(blob) }

@@ -4,6 +4,7 @@ import { mount } from '@vue/test-utils'
 import {
   navState, navigateTo, redirectTo, switchTab, reLaunch, navigateBack, currentPage,
   PAGE_KEY, onLoad, onShow, onHide, onReady, onUnload, onBackPress, type PageEntry,
+  screenSignal, quietAfterAbort, isQuiet,
 } from './navigation'
 
 const routes = () => navState.stack.map((p) => p.route)
@@ -104,5 +105,54 @@ describe('lifecycle hooks', () => {
     expect(navigateBack()).toBe(false)
     expect(currentPage()).toBe(page)
     expect(log).toContain('back')
+  })
+})
+
+describe('a screen\'s abort signal', () => {
+  beforeEach(() => reLaunch('/pages/start/startup/startup'))
+
+  function mountWith(page: PageEntry, setup: () => void) {
+    const Screen = defineComponent({ setup: () => (setup(), () => h('div')) })
+    return mount(defineComponent({ provide: { [PAGE_KEY as symbol]: page }, render: () => h(Screen) }))
+  }
+
+  it('belongs to the screen whose hook runs and ends only when that screen closes', () => {
+    navigateTo('/pages/search/search')
+    const search = currentPage()!
+    // The screen loads only after another one was pushed over it in the same tick.
+    navigateTo('/pages/user/protocol/protocol')
+    let signal: AbortSignal | undefined
+    mountWith(search, () => onLoad(() => (signal = screenSignal())))
+    const top = screenSignal()!
+    expect(signal).not.toBe(top)
+    navigateBack()
+    expect([top.aborted, signal!.aborted]).toEqual([true, false])
+    navigateBack()
+    expect(signal!.aborted).toBe(true)
+  })
+
+  it('a covered screen and a tab left for another keep theirs; a relaunch ends every one', () => {
+    switchTab('/pages/index/index')
+    const home = screenSignal()!
+    navigateTo('/pages/search/search')
+    const search = screenSignal()!
+    navigateTo('/pages/user/protocol/protocol')
+    expect(search.aborted).toBe(false)
+    switchTab('/pages/user/user')
+    expect([home.aborted, search.aborted]).toEqual([false, true])
+    reLaunch('/pages/user/login/login')
+    expect(home.aborted).toBe(true)
+  })
+
+  it('while an aborted read settles, only the hooks of a live screen still move screens', async () => {
+    navigateTo('/pages/search/search')
+    const search = currentPage()!
+    quietAfterAbort()
+    expect(navigateTo('/pages/user/protocol/protocol')).toBe(false)
+    let moved = false
+    mountWith(search, () => onLoad(() => (moved = navigateTo('/pages/user/protocol/protocol'))))
+    expect(moved).toBe(true)
+    await new Promise((r) => setTimeout(r, 0))
+    expect(isQuiet()).toBe(false)
   })
 })

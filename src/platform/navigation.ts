@@ -14,6 +14,7 @@ import {
 } from 'vue'
 import { ENTRY_ROUTE, isRoute, isTabRoute, windows, type WindowConfig } from '@/pages'
 import { parseUrl, type Query } from './route'
+import { asActing as actAs, closeScreens, isQuiet, trackCurrentScreen } from './lifetime'
 
 export type { Query } from './route'
 export { buildUrl, parseUrl } from './route'
@@ -51,6 +52,19 @@ export const PAGE_KEY: InjectionKey<PageEntry> = Symbol('page')
 
 let nextId = 1
 
+// A screen's requests end with it (see lifetime.ts).
+export { screenSignal, quietAfterAbort, isQuiet } from './lifetime'
+
+function asActing<T>(page: PageEntry, fn: () => T): T {
+  return actAs(page.id, fn)
+}
+
+/** Screens leave the stack: their pending reads end with them. */
+function closed(pages: PageEntry[]) {
+  for (const p of pages) p.active = false
+  closeScreens(pages.map((p) => p.id))
+}
+
 function makeEntry(route: string, query: Query): PageEntry {
   return {
     id: nextId++,
@@ -83,19 +97,22 @@ export function currentPage(): PageEntry | null {
   if (s.length) return s[s.length - 1]
   return navState.tabs.find((t) => t.route === navState.activeTab) ?? null
 }
+trackCurrentScreen(() => currentPage()?.id ?? null)
 
 export function windowOf(route: string): WindowConfig {
   return windows[route] ?? { titleBar: 'standard' }
 }
 
-function run<T extends unknown[]>(set: Set<(...a: T) => unknown>, ...args: T) {
-  for (const fn of [...set]) {
-    try {
-      fn(...args)
-    } catch (e) {
-      console.error(e)
+function run<T extends unknown[]>(page: PageEntry, set: Set<(...a: T) => unknown>, ...args: T) {
+  asActing(page, () => {
+    for (const fn of [...set]) {
+      try {
+        fn(...args)
+      } catch (e) {
+        console.error(e)
+      }
     }
-  }
+  })
 }
 
 /** Moves the "shown" mark; the screen that leaves hears hide, the one that arrives hears show. */
@@ -104,12 +121,12 @@ function settle(before: PageEntry | null) {
   if (before === after) return
   if (before && before.active) {
     before.active = false
-    if (before.mounted) run(before.handlers.hide)
+    if (before.mounted) run(before, before.handlers.hide)
   }
   if (after && !after.active) {
     after.active = true
     // A new screen hears its first show when it mounts.
-    if (after.mounted) run(after.handlers.show)
+    if (after.mounted) run(after, after.handlers.show)
   }
 }
 
@@ -126,6 +143,7 @@ function showTab(route: string) {
 
 /** Pushes a screen above the current one. */
 export function navigateTo(url: string): boolean {
+  if (isQuiet()) return false
   const from = currentPage()
   const { route, query } = parseUrl(url, from?.route)
   if (!known(route)) return false
@@ -137,13 +155,14 @@ export function navigateTo(url: string): boolean {
 
 /** Replaces the current screen. Over a tab screen the new one is pushed, since tabs live until a relaunch. */
 export function redirectTo(url: string): boolean {
+  if (isQuiet()) return false
   const from = currentPage()
   const { route, query } = parseUrl(url, from?.route)
   if (!known(route)) return false
   if (isTabRoute(route)) return switchTab(url)
   const entry = makeEntry(route, query)
   if (navState.stack.length) {
-    from!.active = false // it unloads; no hide
+    closed([from!]) // it unloads; no hide
     navState.stack.splice(navState.stack.length - 1, 1, entry)
     settle(null)
   } else {
@@ -155,11 +174,12 @@ export function redirectTo(url: string): boolean {
 
 /** Closes every pushed screen and shows the tab. */
 export function switchTab(url: string): boolean {
+  if (isQuiet()) return false
   const from = currentPage()
   const { route } = parseUrl(url, from?.route)
   if (!known(route) || !isTabRoute(route)) return false
   const closing = navState.stack.splice(0)
-  for (const p of closing) p.active = false
+  closed(closing)
   showTab(route)
   settle(closing.length ? null : from)
   return true
@@ -167,9 +187,10 @@ export function switchTab(url: string): boolean {
 
 /** Closes every screen, tabs included, and opens one. */
 export function reLaunch(url: string): boolean {
+  if (isQuiet()) return false
   const { route, query } = parseUrl(url, currentPage()?.route)
   if (!known(route)) return false
-  for (const p of [...navState.stack, ...navState.tabs]) p.active = false
+  closed([...navState.stack, ...navState.tabs])
   navState.stack.splice(0)
   navState.tabs.splice(0)
   navState.activeTab = ''
@@ -181,6 +202,7 @@ export function reLaunch(url: string): boolean {
 
 /** Goes back `delta` screens. A screen's back-press hook may keep it open by returning true. */
 export function navigateBack(delta = 1): boolean {
+  if (isQuiet()) return false
   const top = currentPage()
   if (!top || !navState.stack.length) return false
   for (const fn of [...top.handlers.backPress]) {
@@ -195,7 +217,7 @@ export function navigateBack(delta = 1): boolean {
   const n = Math.min(Math.max(1, delta), navState.stack.length - floor)
   if (n <= 0) return false
   const closing = navState.stack.splice(navState.stack.length - n, n)
-  for (const p of closing) p.active = false
+  closed(closing)
   settle(null)
   return true
 }
@@ -233,13 +255,17 @@ function runnerFor(page: PageEntry): Runner {
     const runner: Runner = { load: [], show: [], ready: [] }
     runners.set(inst, runner)
     // load, then the first show, in this order whatever order setup registered them in
-    onBeforeMount(() => {
-      for (const fn of runner.load) fn(page.query)
-      if (page.active) for (const fn of runner.show) fn()
-    })
+    onBeforeMount(() =>
+      asActing(page, () => {
+        for (const fn of runner.load) fn(page.query)
+        if (page.active) for (const fn of runner.show) fn()
+      }),
+    )
     onMounted(() => {
       page.mounted = true
-      for (const fn of runner.ready) fn()
+      asActing(page, () => {
+        for (const fn of runner.ready) fn()
+      })
     })
     r = runner
   }
@@ -309,22 +335,22 @@ export function pageScrollTo(top: number, duration = 300) {
 // ---- what the shell calls -------------------------------------------------------
 
 export function emitButtonTap(page: PageEntry, index: number) {
-  run(page.handlers.buttonTap, index)
+  run(page, page.handlers.buttonTap, index)
 }
 export function emitSearchTap(page: PageEntry) {
-  run(page.handlers.searchTap)
+  run(page, page.handlers.searchTap)
 }
 export function emitSearchInput(page: PageEntry, text: string) {
-  run(page.handlers.searchInput, text)
+  run(page, page.handlers.searchInput, text)
 }
 export function emitScroll(page: PageEntry, top: number) {
-  run(page.handlers.scroll, top)
+  run(page, page.handlers.scroll, top)
 }
 /** App brought back to the foreground, or sent away. */
 export function emitAppVisibility(visible: boolean) {
   const p = currentPage()
   if (!p || !p.mounted) return
-  run(visible ? p.handlers.show : p.handlers.hide)
+  run(p, visible ? p.handlers.show : p.handlers.hide)
 }
 
 export const nav = { navigateTo, redirectTo, switchTab, reLaunch, navigateBack, currentPage, pageScrollTo }

@@ -229,6 +229,35 @@ test('password sign-in: four checks in order, the service refuses a wrong or can
   expect(last.query).toEqual({ login_type: 'password', account: '13800138000', password: 'abc123' })
 })
 
+test('pasted essays are capped to what an address can carry; a server\'s own error page is a failed sign-in', async ({ page }) => {
+  await start(page, '/pages/user/login/login')
+  const s = screen(page)
+  const essay = '1'.repeat(10_000)
+  await s.getByPlaceholder('手机号', { exact: true }).fill(essay)
+  await s.getByPlaceholder('请输入验证码').fill(essay)
+  await expect(s.getByPlaceholder('手机号', { exact: true })).toHaveValue('1'.repeat(20))
+  await expect(s.getByPlaceholder('请输入验证码')).toHaveValue('1'.repeat(64))
+
+  await s.getByText('切换密码登录').click()
+  await s.getByPlaceholder('手机号/账号').fill(essay)
+  await s.getByPlaceholder('登陆密码').fill(essay)
+  await expect(s.getByPlaceholder('手机号/账号')).toHaveValue('1'.repeat(64))
+  // The length check stays reachable above its 16 characters.
+  await s.getByRole('button', { name: '进入启澜' }).click()
+  await toast(page, '登录密码最多不能超过16个字符')
+
+  // What a server answers for an address too long is not the service's answer.
+  await page.route((u) => u.pathname === '/user/Login/postLogin', (r) =>
+    r.fulfill({ status: 431, contentType: 'application/json', body: '{"error":"Request Header Fields Too Large","message":"Exceeded maximum allowed HTTP header size","statusCode":431}' }),
+    { times: 1 },
+  )
+  await s.getByPlaceholder('手机号/账号').fill('13800138000')
+  await s.getByPlaceholder('登陆密码').fill('abc123')
+  await s.getByRole('button', { name: '进入启澜' }).click()
+  await toast(page, '登录失败！')
+  await expectRoute(page, 'pages/user/login/login')
+})
+
 test('the url query is followed only when it names a registered route; the close button goes home signed out', async ({ page }) => {
   await start(page, '/pages/user/login/login?url=' + encodeURIComponent('/pages/search/search'))
   const s = () => screen(page)
@@ -241,10 +270,22 @@ test('the url query is followed only when it names a registered route; the close
   await signIn()
   await expectRoute(page, 'pages/search/search')
 
-  await signOut(page)
-  await go(page, '/pages/user/login/login?url=' + encodeURIComponent('/pages/no/such'))
-  await signIn()
-  await expectSignedInOnCentre(page)
+  // Only app screens are destinations: never the web page screen, an address, or a route carrying one.
+  for (const url of [
+    '/pages/no/such',
+    '/pages/web-view/web-view?url=' + encodeURIComponent('https://example.com/'),
+    'pages/web-view/web-view',
+    'https://example.com/pages/search/search',
+    '//example.com/pages/search/search',
+    'javascript:alert(1)',
+    '/pages/search/search?next=' + encodeURIComponent('https://example.com/'),
+  ]) {
+    await signOut(page)
+    await go(page, '/pages/user/login/login?url=' + encodeURIComponent(url))
+    await expectRoute(page, 'pages/user/login/login')
+    await signIn()
+    await expectSignedInOnCentre(page)
+  }
 
   await signOut(page)
   await go(page, '/pages/user/login/login')

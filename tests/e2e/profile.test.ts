@@ -221,9 +221,9 @@ test('cancellation: cancel sends nothing; confirmed, it lands on login, and with
 })
 
 const updateShown: Record<string, string | null> = {
-  noreply: '网络错误稍后再试request:fail',
-  html500: '网络错误稍后再试bad reply',
-  notjson: '网络错误稍后再试bad reply',
+  noreply: '网络错误稍后再试（无响应）',
+  html500: '网络错误稍后再试（返回数据异常）',
+  notjson: '网络错误稍后再试（返回数据异常）',
   status0: '服务器繁忙，请稍后再试',
   datanull: null,
 }

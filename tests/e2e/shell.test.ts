@@ -46,7 +46,7 @@ test('launch re-authenticates a stored token and replaces the session', async ({
   await expect.poll(() => readStorage(page, 'token')).not.toBe(stored.token)
 })
 
-test('tabs stay alive, pushed screens stack, registry titles and the fallback screen show', async ({ page }) => {
+test('tabs stay alive, pushed screens stack, registry titles and the fallback screen show', async ({ page, baseURL }) => {
   await openApp(page, { storage: { launchFlag: true, protocolFlag: true } })
   await page.getByRole('button', { name: /跳过/ }).click()
   await expectRoute(page, 'pages/index/index')
@@ -54,9 +54,9 @@ test('tabs stay alive, pushed screens stack, registry titles and the fallback sc
   await expectRoute(page, 'pages/user/user')
   await page.locator('.tab-item', { hasText: 'daza' }).click()
   await expectRoute(page, 'pages/index/index')
-  await go(page, '/pages/web-view/web-view?url=' + encodeURIComponent('http://127.0.0.1:8791/index/Protocol?a=1&b=2'))
+  await go(page, '/pages/web-view/web-view?url=' + encodeURIComponent(`${baseURL}/index/Protocol?a=1&b=2`))
   await expect(screen(page).locator('.tb-title')).toHaveText('启澜禾邻')
-  await expect(screen(page).locator('iframe')).toHaveAttribute('src', 'http://127.0.0.1:8791/index/Protocol?a=1&b=2')
+  await expect(screen(page).locator('iframe')).toHaveAttribute('src', `${baseURL}/index/Protocol?a=1&b=2`)
   await go(page, '/pages/user/protocol/protocol')
   await expect(screen(page).locator('.tb-title')).toHaveText('用户服务协议')
   await expect(page.frameLocator('.page-frame:visible iframe').locator('h1')).toHaveText('用户服务协议')
@@ -69,6 +69,19 @@ test('the web page refuses addresses that are not http(s)', async ({ page }) => 
   await go(page, '/pages/web-view/web-view?url=' + encodeURIComponent('javascript:alert(1)'))
   await expectRoute(page, 'pages/web-view/web-view')
   await expect(screen(page).locator('iframe')).toHaveCount(0)
+})
+
+test('a plain-http page of another host opens in the system browser and the app stays where it was', async ({ page, baseURL }) => {
+  await openApp(page, { storage: { launchFlag: true, protocolFlag: true } })
+  await go(page, '/pages/search/search')
+  await expectRoute(page, 'pages/search/search')
+  // Same service, another host name: not the web base, and plain http.
+  const address = baseURL!.replace('127.0.0.1', 'localhost') + '/index/Protocol?a=1&b=2'
+  const popup = page.waitForEvent('popup')
+  await go(page, '/pages/web-view/web-view?url=' + encodeURIComponent(address))
+  expect((await popup).url()).toBe(address)
+  await expectRoute(page, 'pages/search/search')
+  expect(await page.locator('iframe').count()).toBe(0)
 })
 
 test('a page from the app\'s own origin cannot reach the app\'s storage', async ({ page }) => {

@@ -235,8 +235,9 @@ export function useMembershipFlows(state: MembershipState) {
 
   /** Refreshes the session (kept as it is when the refresh fails), reports, and lands on the result screen. */
   async function afterPaid(way: number, label: string) {
-    const res = await updateToken({ token: session.token })
-    if (res.ok) session.login(res.reply.data)
+    const token = session.token
+    const res = await updateToken({ token })
+    if (res.ok) session.renew(res.reply.data, token)
     report('pay_success', { 支付类型: WAY_NAMES[way], 会员类型: label })
     toast('支付成功', { icon: 'success', duration: 2000 })
     reLaunch(RESULT_ROUTE)
