@@ -9,4 +9,6 @@ export async function relaunchSession(store: SessionStore): Promise<void> {
   const r = await authToken({ token })
   // The reply's status is not examined; a reply without a session changes nothing.
   if (r.ok) store.login(r.reply.data)
+  // A paid Apple purchase the service never confirmed is offered before anything is bought again.
+  void import('./purchases').then((m) => m.resumeUnconfirmed(store)).catch(() => undefined)
 }
