@@ -12,12 +12,12 @@ export const shopPictures = {
   sampleCover: `${IMAGE_BASE}/img/order-sample.svg?w=300&h=200&t=${encodeURIComponent('思维城墙')}`,
 }
 
-/** A price the service sent as a number or numeric text, 0 or above; null for anything else. */
+/** A price the service sent as a number or decimal text, 0 or above; null for anything else. */
 export function priceValue(v: unknown): string | null {
   if (typeof v === 'number') return Number.isFinite(v) && v >= 0 ? String(v) : null
-  if (typeof v !== 'string' || v.trim() === '') return null
-  const n = Number(v)
-  return Number.isFinite(n) && n >= 0 ? v.trim() : null
+  if (typeof v !== 'string') return null
+  const t = v.trim()
+  return /^\d+(\.\d+)?$/.test(t) ? t : null
 }
 
 /** A price as shown: the service's value, 0 when none was sent, nothing when it is not a number. */

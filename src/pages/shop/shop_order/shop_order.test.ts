@@ -198,6 +198,7 @@ describe('book order', () => {
     ['text', 'abc'],
     ['too large', '1e400'],
     ['negative', -5],
+    ['hexadecimal text', '0x10'],
     ['a record', { v: 1 }],
   ])('a price that is not a number (%s) shows nothing and orders nothing', async (_n, price) => {
     s.book = okReply({ status: 1, data: { info: { ...BOOK.info, price, oriPrice: price } } })
