@@ -444,6 +444,8 @@ test('Apple: a confirmation lost on the online card is offered again on the next
   await page.reload()
   await page.waitForFunction(() => !!(window as unknown as { __app?: unknown }).__app)
   await expect(dialog).toContainText('支付结果确认失败，是否重新确认？')
+  await dialog.evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)))
+  await page.screenshot({ path: `${SHOTS}/payment-offer-at-launch.png` })
   await dialog.getByRole('button', { name: '重新确认' }).click()
   await expect(dialog.locator('.van-dialog__header')).toHaveText('网络接口错误')
   await dialog.getByRole('button', { name: '取消' }).click()
