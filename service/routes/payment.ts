@@ -84,6 +84,21 @@ function newOrder(u: User, buyType: 1 | 2 | 3, price: number, way: Way): Members
   return o
 }
 
+/** The signed parameters of an Alipay app payment. */
+export function alipayParams(orderNo: string, amount: string, subject: string) {
+  const params = {
+    app_id: '2021000000000000',
+    method: 'alipay.trade.app.pay',
+    charset: 'utf-8',
+    sign_type: 'RSA2',
+    timestamp: new Date().toISOString().slice(0, 19).replace('T', ' '),
+    version: '1.0',
+    biz_content: JSON.stringify({ out_trade_no: orderNo, total_amount: amount, subject, product_code: 'QUICK_MSECURITY_PAY' }),
+  }
+  const sign = createHash('sha256').update(Object.entries(params).map(([k, v]) => `${k}=${v}`).join('&')).update(randomBytes(8)).digest('base64')
+  return { ...params, sign }
+}
+
 const RIGHTS = {
   teacher: [
     { title: '全部daza课程免费学', describe: '会员有效期内，daza频道的全部视频与音频课程不限次数学习。' },
@@ -163,9 +178,8 @@ export function paymentRoutes(s: Service) {
     const r = readOrder(f)
     if (typeof r === 'string') return fail(r)
     const o = newOrder(r.u, r.buyType, r.price, 'alipay')
-    const biz = JSON.stringify({ out_trade_no: o.orderNo, total_amount: r.price.toFixed(2), subject: '会员' })
-    const orderInfo = `app_id=2021000000000000&method=alipay.trade.app.pay&biz_content=${encodeURIComponent(biz)}&sign=${randomBytes(12).toString('hex')}`
-    return { status: 1, message: '下单成功', orderInfo }
+    // The body is the order information itself: its parameters at the top level, beside the envelope.
+    return { status: 1, message: '下单成功', ...alipayParams(o.orderNo, r.price.toFixed(2), '会员') }
   })
 
   s.get('/user/Payment/quotaPay', ({ f }) => {

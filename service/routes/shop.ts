@@ -8,6 +8,7 @@ import { paged } from '../fixtures/present'
 import { catalogue, contentById, type Content } from '../fixtures/catalogue'
 import { addressById, addressRow, defaultAddressOf } from './address'
 import { markBought } from './detail'
+import { alipayParams } from './payment'
 
 export interface StoredOrder {
   orderNo: string
@@ -170,8 +171,7 @@ export function shop(s: Service) {
   s.get('/user/Payment/alipayOrder', ({ f }) => {
     const o = placeOrder(userByToken(f.token), f, 'alipay')
     if (typeof o === 'string') return { status: 0, message: o }
-    const order = `app_id=2021000000000000&out_trade_no=${o.orderNo}&total_amount=${o.price}&subject=${encodeURIComponent(o.orderDesc)}`
-    return { status: 1, message: '', orderInfo: `${order}&sign=${sign([order])}` }
+    return { status: 1, message: '', ...alipayParams(o.orderNo, o.price, o.orderDesc) }
   })
 
   s.post('/user/order/userOrderList', ({ f }) => {

@@ -59,11 +59,10 @@ export interface WxPayOrder {
   [key: string]: unknown
 }
 
-/** Alipay order information: the signed order text, beside `status` and `message`. */
+/** Alipay order information: the whole reply body, beside `status` and `message`; the app reads none of it. */
 export interface AliOrderInfo {
   status?: number | string
   message?: string
-  orderInfo?: string
   [key: string]: unknown
 }
 

@@ -10,4 +10,6 @@ export async function relaunchSession(store: SessionStore): Promise<void> {
   // The reply's status is not examined; a reply without a session changes nothing, and neither does
   // one that comes after the user signed out or in as someone else.
   if (r.ok) store.renew(r.reply.data, token)
+  // A paid Apple purchase the service never confirmed is offered before anything is bought again.
+  void import('./purchases').then((m) => m.resumeUnconfirmed(store)).catch(() => undefined)
 }

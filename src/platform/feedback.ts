@@ -1,8 +1,9 @@
-// Toasts, dialogs, the loading indicator and pickers, over Vant.
+// Toasts, the loading indicator, dialogs, pickers, the action sheet and image preview, over Vant.
+//
+// The toast and the loading indicator share one place on the screen, as on a phone: each one shown takes
+// it over and hands back its handle, and a handle closes only what it showed, never a later toast.
+// Dialogs, pickers, the action sheet and image preview load on first use.
 import { reactive } from 'vue'
-import { showToast, showLoadingToast, closeToast, showDialog, showConfirmDialog } from 'vant'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
 
 export interface ToastOptions {
   duration?: number
@@ -10,23 +11,59 @@ export interface ToastOptions {
   icon?: 'none' | 'success' | 'fail' | 'loading'
 }
 
-export function toast(title: string, opts: ToastOptions = {}) {
+/** Closes the toast or loading indicator it was handed out with, if that one still shows. */
+export interface FeedbackHandle {
+  close(): void
+  /** True while this one is on screen. */
+  readonly showing: boolean
+}
+
+export interface ToastView {
+  id: number
+  message: string
+  type: 'text' | 'success' | 'fail' | 'loading'
+  /** Taps on the screen are held back while it shows. */
+  shield: boolean
+}
+
+/** Layers above every screen: a stand-in sheet lies above any loading shield, so it can always be answered. */
+export const LAYERS = { shield: 19000, toast: 19001, standIn: 19100 } as const
+
+export const toastState = reactive({ current: null as ToastView | null, last: null as ToastView | null })
+
+let seq = 0
+let timer: ReturnType<typeof setTimeout> | null = null
+
+function dismiss(id: number) {
+  if (toastState.current?.id !== id) return
+  if (timer !== null) clearTimeout(timer)
+  timer = null
+  toastState.current = null
+}
+
+function present(view: Omit<ToastView, 'id'>, duration: number): FeedbackHandle {
+  seq += 1
+  const id = seq
+  if (timer !== null) clearTimeout(timer)
+  timer = null
+  toastState.current = toastState.last = { ...view, id }
+  if (duration > 0) timer = setTimeout(() => dismiss(id), duration)
+  return {
+    close: () => dismiss(id),
+    get showing() {
+      return toastState.current?.id === id
+    },
+  }
+}
+
+export function toast(title: string, opts: ToastOptions = {}): FeedbackHandle {
   const icon = opts.icon ?? 'none'
-  showToast({
-    message: title,
-    duration: opts.duration ?? 1500,
-    forbidClick: !!opts.mask,
-    type: icon === 'none' ? 'text' : icon,
-    wordBreak: 'break-word',
-  })
+  return present({ message: title, type: icon === 'none' ? 'text' : icon, shield: !!opts.mask }, opts.duration ?? 1500)
 }
 
-export function showLoading(title = '加载中', mask = true) {
-  showLoadingToast({ message: title, forbidClick: mask, duration: 0 })
-}
-
-export function hideLoading() {
-  closeToast()
+/** The loading indicator; it stays until its handle closes it or another toast takes its place. */
+export function showLoading(title = '加载中', mask = true): FeedbackHandle {
+  return present({ message: title, type: 'loading', shield: mask }, 0)
 }
 
 export interface ModalOptions {
@@ -35,6 +72,11 @@ export interface ModalOptions {
   showCancel?: boolean
   confirmText?: string
   cancelText?: string
+}
+
+async function loadDialog() {
+  const [m] = await Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')])
+  return m
 }
 
 /** Resolves with confirm true or false; never rejects. */
@@ -46,6 +88,7 @@ export async function showModal(opts: ModalOptions): Promise<{ confirm: boolean;
     confirmButtonColor: '#F5A623',
   }
   try {
+    const { showDialog, showConfirmDialog } = await loadDialog()
     if (opts.showCancel === false) await showDialog(base)
     else await showConfirmDialog({ ...base, cancelButtonText: opts.cancelText ?? '取消' })
     return { confirm: true, cancel: false }
@@ -54,9 +97,23 @@ export async function showModal(opts: ModalOptions): Promise<{ confirm: boolean;
   }
 }
 
-// Pickers and the action sheet are drawn by the shell's feedback host from this state.
+/** Full-screen preview of pictures, starting at `current`. */
+export async function previewImages(images: string[], current = 0): Promise<void> {
+  if (!images.length) return
+  try {
+    const [{ showImagePreview }] = await Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')])
+    showImagePreview({ images, startPosition: Math.max(0, Math.min(current, images.length - 1)) })
+  } catch {
+    // The preview could not load (a lost chunk): nothing opens.
+  }
+}
+
+// Pickers and the action sheet are drawn by the shell's feedback host from this state; the host loads
+// their controls the first time one opens.
 export interface PickerState {
   kind: 'list' | 'date' | 'sheet' | null
+  /** Set once a picker has opened; from then on the host keeps their controls mounted. */
+  used: boolean
   columns: string[]
   index: number
   date: string
@@ -68,6 +125,7 @@ export interface PickerState {
 
 export const pickerState = reactive<PickerState>({
   kind: null,
+  used: false,
   columns: [],
   index: 0,
   date: '',
@@ -80,7 +138,7 @@ export const pickerState = reactive<PickerState>({
 function open(kind: PickerState['kind'], patch: Partial<PickerState>): Promise<number | string | null> {
   pickerState.resolve?.(null)
   return new Promise((resolve) => {
-    Object.assign(pickerState, { title: '', ...patch, kind, resolve })
+    Object.assign(pickerState, { title: '', ...patch, kind, used: true, resolve })
   })
 }
 
@@ -106,4 +164,4 @@ export function showActionSheet(items: string[], title = ''): Promise<number | n
   return open('sheet', { columns: items, title }) as Promise<number | null>
 }
 
-export const feedback = { toast, showLoading, hideLoading, showModal, pickFromList, pickDate, showActionSheet }
+export const feedback = { toast, showLoading, showModal, previewImages, pickFromList, pickDate, showActionSheet }

@@ -1,6 +1,5 @@
 // Image services: choose from album or camera, preview, save to the album, compress.
-import { showImagePreview } from 'vant'
-import 'vant/es/image-preview/style'
+import { previewImages } from './feedback'
 import { askStandIn } from './standin'
 import { writeTempFile } from './files'
 
@@ -47,7 +46,7 @@ export function chooseImage(opts: { count?: number; sourceType?: ImageSource[] }
 export function previewImage(urls: string[], current = 0) {
   const list = urls.filter((u) => typeof u === 'string' && u)
   if (!list.length) return
-  showImagePreview({ images: list, startPosition: Math.max(0, Math.min(current, list.length - 1)) })
+  void previewImages(list, current)
 }
 
 /** No browser writes to the phone's album: the stand-in answers. */

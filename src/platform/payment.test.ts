@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { alipayOrderText, getPaymentChannels, getProviders, payAlipay, payApple, payWechat, wechatParams } from './payment'
+import { finishAppleTransaction, getPaymentChannels, getProviders, hasAlipayOrder, payAlipay, payApple, payWechat, setPaymentBridge, unfinishedApplePurchases, wechatParams, type PaymentBridge } from './payment'
 import { clearStandIns, presetStandIn, standInCalls } from './standin'
 import { systemOverrides } from './system'
 
@@ -21,13 +21,17 @@ describe('order information the payment services take', () => {
   })
 
   it.each([
-    ['the order text', 'app_id=1&sign=x', 'app_id=1&sign=x'],
-    ['the reply with orderInfo', { status: 1, orderInfo: 'app_id=1' }, 'app_id=1'],
-    ['an error envelope', { status: 0, message: '下单失败', data: null }, null],
-    ['blank text', '  ', null],
-    ['orderInfo not text', { orderInfo: 5 }, null],
+    ['the order text', 'app_id=1&sign=x', true],
+    ['the reply with orderInfo', { status: 1, orderInfo: 'app_id=1' }, true],
+    ['the order parameters at the top level', { status: 1, message: '', app_id: '2021', biz_content: '{}', sign: 'S' }, true],
+    ['the order under data', { status: 1, data: { order_string: 'a=1' } }, true],
+    ['an error envelope', { status: 0, message: '下单失败', data: null }, false],
+    ['an envelope with empty members', { status: 1, message: '', data: '', extra: '  ' }, false],
+    ['blank text', '  ', false],
+    ['a list', ['a'], false],
+    ['nothing', null, false],
   ])('Alipay: %s', (_n, input, out) => {
-    expect(alipayOrderText(input)).toBe(out)
+    expect(hasAlipayOrder(input)).toBe(out)
   })
 })
 
@@ -40,6 +44,14 @@ describe('the stand-in answers', () => {
     expect(await payWechat({ timeStamp: 1, nonceStr: 'n', package: 'p', sign: 's' })).toEqual({ ok: true })
     expect(standInCalls.map((c) => c.facility)).toEqual(['payment.wxpay', 'payment.alipay', 'payment.wxpay'])
     expect(standInCalls[2].detail).toEqual({ timeStamp: '1', nonceStr: 'n', package: 'p', signType: '' })
+  })
+
+  it('hands an Alipay reply of any shape to the payment service unchanged', async () => {
+    presetStandIn('payment.alipay', 'success')
+    const reply = { status: 1, message: '', alipay_trade_app_pay_response: { out_trade_no: '20261228', total_amount: '39.80' }, sign: 'XyZ' }
+    expect(await payAlipay(reply)).toEqual({ ok: true })
+    expect(standInCalls[0].detail.orderInfo).toBe(reply)
+    expect(reply).toEqual({ status: 1, message: '', alipay_trade_app_pay_response: { out_trade_no: '20261228', total_amount: '39.80' }, sign: 'XyZ' })
   })
 
   it.each([
@@ -81,5 +93,25 @@ describe('the stand-in answers', () => {
     // No product: nothing to buy, nobody asked.
     expect(await payApple('')).toEqual({ ok: false, cancelled: false })
     expect(standInCalls.filter((c) => c.facility === 'payment.apple.purchase')).toHaveLength(3)
+  })
+
+  it('reports a purchase as unfinished until it is finished', async () => {
+    presetStandIn('payment.apple.purchase', 'success')
+    const a = await payApple('com.quelinapp.tobrasa.388b')
+    if (!a.ok) throw new Error('not bought')
+    const mine = async () => (await unfinishedApplePurchases()).filter((p) => p.transactionId === a.transactionId)
+    expect(await mine()).toEqual([{ productId: 'com.quelinapp.tobrasa.388b', receipt: a.receipt, transactionId: a.transactionId }])
+    await finishAppleTransaction(a.transactionId)
+    expect(await mine()).toEqual([])
+  })
+})
+
+describe('a native bridge', () => {
+  it('drops unfinished purchases without a receipt, and a failing observer reads as none', async () => {
+    const base = { appleFinish: async () => undefined } as unknown as PaymentBridge
+    setPaymentBridge({ ...base, appleUnfinished: async () => [{ productId: 'p', receipt: '', transactionId: 't1' }, { productId: 'p', receipt: 'R', transactionId: 't2' }] })
+    expect(await unfinishedApplePurchases()).toEqual([{ productId: 'p', receipt: 'R', transactionId: 't2' }])
+    setPaymentBridge({ ...base, appleUnfinished: async () => Promise.reject(new Error('observer')) })
+    expect(await unfinishedApplePurchases()).toEqual([])
   })
 })

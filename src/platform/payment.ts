@@ -11,6 +11,7 @@
 //   const p = await requestAppleProducts(['com…388a'])   // { ok } | { ok: false, error }
 //   const b = await payApple('com…388a')         // { ok: true, receipt, transactionId } | { ok: false, … }
 //   finishAppleTransaction(b.transactionId)      // only after the service confirmed the receipt
+//   const u = await unfinishedApplePurchases()   // bought but never finished (a native build's observer)
 // None of these rejects. Nothing here logs what it is handed.
 //
 // No browser has these services, so each answer is a stand-in (see standin.ts). Facilities and outcomes
@@ -25,11 +26,13 @@
 //   "payment.apple.products"  "ok" | "fail"                    product lookup on the Apple channel
 //   "payment.apple.purchase"  "success" | "cancel" | "fail"   the in-app purchase
 //   "payment.apple.finish"    (recorded in the call log only; never asks)
+// The stand-in's unfinished purchases are its own successful ones not finished yet (gone on a reload).
 // Order information that is not order information (an error envelope, missing fields) is refused
 // without asking, as the real services refuse it; the call is still recorded with `refused: true`.
 // WeChat order information: `timeStamp` (number or text), `nonceStr`, `package`, `signType` and `sign`
-// (the whole reply) or `paySign` (the five parameters). Alipay order information: the signed order text,
-// itself or as the text member `orderInfo` of the reply.
+// (the whole reply) or `paySign` (the five parameters). Alipay order information: the order reply's body
+// as the service sent it, handed to the bridge unchanged (its adapter makes of it what the platform's
+// call takes); only a body that carries nothing beyond an empty envelope is refused.
 // The Apple channel exists on iOS only (platformName(); `?platform=ios` in the development build).
 import { askStandIn, standInCalls } from './standin'
 import { platformName } from './system'
@@ -49,6 +52,13 @@ export type ApplePurchase =
   | { ok: true; productId: string; receipt: string; transactionId: string }
   | { ok: false; cancelled: boolean }
 
+/** A purchase the platform took the money for and that was never finished. */
+export interface UnfinishedPurchase {
+  productId: string
+  receipt: string
+  transactionId: string
+}
+
 export type AppleProducts = { ok: true; products: { productid: string; title: string; price: string }[] } | { ok: false; error: { code: number; errMsg: string } }
 
 /** The five parameters of a WeChat payment, as the payment service takes them. */
@@ -64,10 +74,12 @@ export interface PaymentBridge {
   getProviders(): Promise<PaymentProvider[] | null>
   getChannels(): Promise<PaymentChannel[] | null>
   wechat(params: WxPayParams): Promise<PayResult>
-  alipay(orderInfo: string): Promise<PayResult>
+  /** The order reply's body, unchanged. */
+  alipay(orderInfo: unknown): Promise<PayResult>
   appleProducts(ids: string[]): Promise<AppleProducts>
   applePurchase(productId: string): Promise<ApplePurchase>
   appleFinish(transactionId: string): Promise<void>
+  appleUnfinished(): Promise<UnfinishedPurchase[]>
 }
 
 function text(v: unknown): string {
@@ -91,14 +103,21 @@ export function wechatParams(orderInfo: unknown): WxPayParams | null {
   return p.timeStamp && p.nonceStr && p.package && p.paySign ? p : null
 }
 
-/** The signed Alipay order text in an order reply, or null. */
-export function alipayOrderText(orderInfo: unknown): string | null {
-  if (typeof orderInfo === 'string') return orderInfo.trim() ? orderInfo : null
-  if (isRecord(orderInfo)) {
-    const t = orderInfo.orderInfo
-    if (typeof t === 'string' && t.trim()) return t
-  }
-  return null
+const ENVELOPE = new Set(['status', 'message', 'data'])
+
+function filled(v: unknown): boolean {
+  if (v === null || v === undefined) return false
+  if (typeof v === 'string') return v.trim() !== ''
+  if (Array.isArray(v)) return v.length > 0
+  if (isRecord(v)) return Object.keys(v).length > 0
+  return true
+}
+
+/** Whether an Alipay order reply carries order information: anything beyond an empty envelope. */
+export function hasAlipayOrder(orderInfo: unknown): boolean {
+  if (typeof orderInfo === 'string') return orderInfo.trim() !== ''
+  if (!isRecord(orderInfo)) return false
+  return Object.entries(orderInfo).some(([k, v]) => (k === 'data' || !ENVELOPE.has(k)) && filled(v))
 }
 
 const PAY_CHOICES = [
@@ -113,6 +132,7 @@ function payOutcome(o: string): PayResult {
 }
 
 let purchaseSeq = 0
+const standInUnfinished: UnfinishedPurchase[] = []
 
 const standInBridge: PaymentBridge = {
   async getProviders() {
@@ -136,8 +156,8 @@ const standInBridge: PaymentBridge = {
     const { paySign: _s, ...shown } = params
     return payOutcome(await askStandIn('payment.wxpay', '微信支付', PAY_CHOICES, shown))
   },
-  async alipay() {
-    return payOutcome(await askStandIn('payment.alipay', '支付宝支付', PAY_CHOICES))
+  async alipay(orderInfo) {
+    return payOutcome(await askStandIn('payment.alipay', '支付宝支付', PAY_CHOICES, { orderInfo }))
   },
   async appleProducts(ids) {
     const o = await askStandIn('payment.apple.products', '查询内购商品', [
@@ -153,10 +173,16 @@ const standInBridge: PaymentBridge = {
     purchaseSeq += 1
     const transactionId = 'standin-' + Date.now().toString(36) + '-' + purchaseSeq
     const receipt = btoa('standin-receipt:' + productId + ':' + transactionId)
+    standInUnfinished.push({ productId, receipt, transactionId })
     return { ok: true, productId, receipt, transactionId }
   },
   async appleFinish(transactionId) {
     standInCalls.push({ facility: 'payment.apple.finish', detail: { transactionId } })
+    const i = standInUnfinished.findIndex((p) => p.transactionId === transactionId)
+    if (i >= 0) standInUnfinished.splice(i, 1)
+  },
+  async appleUnfinished() {
+    return standInUnfinished.map((p) => ({ ...p }))
   },
 }
 
@@ -187,14 +213,13 @@ export async function payWechat(orderInfo: unknown): Promise<PayResult> {
   return bridge.wechat(params).catch(() => ({ ok: false, cancelled: false, refused: false }) as PayResult)
 }
 
-/** An Alipay payment with the order information the service returned. */
+/** An Alipay payment with the order reply's body, handed over unread. */
 export async function payAlipay(orderInfo: unknown): Promise<PayResult> {
-  const order = alipayOrderText(orderInfo)
-  if (!order) {
+  if (!hasAlipayOrder(orderInfo)) {
     standInCalls.push({ facility: 'payment.alipay', detail: { refused: true } })
     return { ok: false, cancelled: false, refused: true }
   }
-  return bridge.alipay(order).catch(() => ({ ok: false, cancelled: false, refused: false }) as PayResult)
+  return bridge.alipay(orderInfo).catch(() => ({ ok: false, cancelled: false, refused: false }) as PayResult)
 }
 
 /** Asks the Apple channel for the given products. */
@@ -211,4 +236,14 @@ export function payApple(productId: string): Promise<ApplePurchase> {
 /** Tells the Apple channel the purchase is delivered; call only after the service confirmed it. */
 export function finishAppleTransaction(transactionId: string): Promise<void> {
   return bridge.appleFinish(transactionId).catch(() => undefined)
+}
+
+/** The purchases the Apple channel still holds unfinished; empty when it cannot say. */
+export async function unfinishedApplePurchases(): Promise<UnfinishedPurchase[]> {
+  try {
+    const list = await bridge.appleUnfinished()
+    return Array.isArray(list) ? list.filter((p) => isRecord(p) && !!text(p.transactionId) && !!text(p.receipt)) : []
+  } catch {
+    return []
+  }
 }

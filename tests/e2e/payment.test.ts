@@ -333,10 +333,11 @@ test('Apple: a lost confirmation is offered again with the same order and receip
   const dialog = page.locator('.van-dialog')
   await expect(dialog).toContainText('网络接口错误')
   expect(await calls(page, 'payment.apple.finish')).toHaveLength(0)
-  // Dismissed: the next tap re-sends the confirmation, not a new order.
+  // Dismissed: the next tap offers the same confirmation first, not a new order.
   await dialog.getByRole('button', { name: '取消' }).click()
+  await expect(dialog).toBeHidden()
   await s.locator('.pay-submit').click()
-  await expect(dialog).toBeVisible()
+  await expect(dialog).toContainText('支付结果确认失败，是否重新确认？')
   await misbehave(page, '/index/Payment/appleNotify', null)
   await dialog.getByRole('button', { name: '重新确认' }).click()
   await expectRoute(page, RESULT)
@@ -344,7 +345,7 @@ test('Apple: a lost confirmation is offered again with the same order and receip
   const orders = await serviceLog(page, '/user/Payment/appleOrder')
   expect(orders).toHaveLength(2)
   const notes = await serviceLog(page, '/index/Payment/appleNotify')
-  expect(notes).toHaveLength(3)
+  expect(notes).toHaveLength(2)
   expect(new Set(notes.map((n) => JSON.stringify(n.body))).size).toBe(1)
   expect(await calls(page, 'payment.apple.purchase')).toHaveLength(2)
   expect(await calls(page, 'payment.apple.finish')).toHaveLength(1)
@@ -408,4 +409,125 @@ test('result screen without a session sends nothing; "返回" lands on the home 
   await screen(page).getByRole('button', { name: '返回' }).click()
   await expectRoute(page, 'pages/index/index')
   await expect(page.locator('.tab-item.selected')).toHaveText('daza')
+})
+
+const PENDING = 'applePending'
+const pendingStored = async (page: Page) => ((await readStorage(page, PENDING)) ?? []) as { orderNo: string; receipt: string; user: string }[]
+
+test('Apple: a confirmation lost on the online card is offered again on the next visit and after a restart, before any new order', async ({ page }) => {
+  const s = await open(page, ONLINE, { user: NO_LINES, ios: true, push: true })
+  await presetStandIn(page, 'payment.apple.products', 'ok', true)
+  await s.locator('.tb-box').nth(1).click()
+  await misbehave(page, '/index/Payment/appleNotify', 'html500')
+  await presetStandIn(page, 'payment.apple.purchase', 'success')
+  await s.locator('.pay-submit').click()
+  const dialog = page.locator('.van-dialog')
+  await expect(dialog).toContainText('网络接口错误')
+  await dialog.getByRole('button', { name: '取消' }).click()
+  await expect(dialog).toBeHidden()
+  const [kept] = await pendingStored(page)
+  expect(kept).toMatchObject({ orderNo: expect.stringMatching(/^VIP/), receipt: expect.stringMatching(/\w+/) })
+
+  // Back, and the card opened again: the same confirmation is offered first.
+  await page.evaluate(() => (window as unknown as { __app: { nav: { navigateBack: () => void } } }).__app.nav.navigateBack())
+  await expectRoute(page, 'pages/index/index')
+  await go(page, '/' + ONLINE)
+  await expectRoute(page, ONLINE)
+  await expect(dialog).toContainText('支付结果确认失败，是否重新确认？')
+  await dialog.getByRole('button', { name: '重新确认' }).click()
+  await expect(dialog.locator('.van-dialog__header')).toHaveText('网络接口错误')
+  await dialog.getByRole('button', { name: '取消' }).click()
+  await expect(dialog).toBeHidden()
+  expect(await serviceLog(page, '/user/Payment/appleOrder')).toHaveLength(1)
+
+  // A restart with the confirmation still failing: offered at launch, and again on the card.
+  await page.reload()
+  await page.waitForFunction(() => !!(window as unknown as { __app?: unknown }).__app)
+  await expect(dialog).toContainText('支付结果确认失败，是否重新确认？')
+  await dialog.evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)))
+  await page.screenshot({ path: `${SHOTS}/payment-offer-at-launch.png` })
+  await dialog.getByRole('button', { name: '重新确认' }).click()
+  await expect(dialog.locator('.van-dialog__header')).toHaveText('网络接口错误')
+  await dialog.getByRole('button', { name: '取消' }).click()
+  await go(page, '/' + ONLINE, 'reLaunch')
+  await expectRoute(page, ONLINE)
+  await expect(dialog).toContainText('支付结果确认失败，是否重新确认？')
+  expect(await serviceLog(page, '/user/Payment/appleOrder')).toHaveLength(1)
+
+  await misbehave(page, '/index/Payment/appleNotify', null)
+  await dialog.getByRole('button', { name: '重新确认' }).click()
+  await expectRoute(page, RESULT)
+  const notes = await serviceLog(page, '/index/Payment/appleNotify')
+  expect(notes.length).toBe(4)
+  expect(new Set(notes.map((n) => JSON.stringify([n.body?.orderNo, n.body?.receipt])))).toEqual(new Set([JSON.stringify([kept.orderNo, kept.receipt])]))
+  expect(await serviceLog(page, '/user/Payment/appleOrder')).toHaveLength(1)
+  expect(await calls(page, 'payment.apple.finish')).toHaveLength(1)
+  await expect.poll(() => pendingStored(page)).toEqual([])
+
+  await screen(page).getByRole('button', { name: '返回' }).click()
+  await expectRoute(page, 'pages/index/index')
+  await go(page, '/' + ONLINE)
+  const card = screen(page).locator('.pay-page')
+  await expect(card.locator('.mc-line')).toHaveText([/^家庭教育\d{4}-\d\d-\d\d 到期$/])
+  await expect(dialog).toBeHidden()
+})
+
+test('a corrupt pending record or one of another user is never offered', async ({ page }) => {
+  const other = await signedInStorage(page, ...LINES12)
+  const otherCode = (other.userInfo as { verCode: string }).verCode
+  const theirs = { user: 'v:' + otherCode, orderNo: 'VIP00000001', receipt: 'UkVDRUlQVA==', transactionId: 't-1', line: 1, label: 'daza', price: 388, productId: 'com.quelinapp.tobrasa.388a' }
+  const storage = { ...(await signedInStorage(page, ...NO_LINES)), [PENDING]: ['{broken', { orderNo: 5 }, null, theirs] }
+  await openApp(page, { storage, query: 'platform=ios' })
+  await go(page, '/' + ONLINE, 'reLaunch')
+  const s = screen(page).locator('.pay-page')
+  await expect(s).toBeVisible()
+  await presetStandIn(page, 'payment.apple.products', 'ok', true)
+  await s.locator('.tb-box').first().click()
+  await presetStandIn(page, 'payment.apple.purchase', 'success')
+  await s.locator('.pay-submit').click()
+  await expectRoute(page, RESULT)
+  expect(await serviceLog(page, '/user/Payment/appleOrder')).toHaveLength(1)
+  expect((await serviceLog(page, '/index/Payment/appleNotify')).map((n) => n.body?.orderNo)).not.toContain('VIP00000001')
+  // The other user's record is still there for them.
+  await expect.poll(async () => (await pendingStored(page)).map((p) => p.orderNo)).toEqual(['VIP00000001'])
+})
+
+test('a quota payment within 1 s of choosing a line shows "支付成功" its full time', async ({ page }) => {
+  await page.addInitScript(() => {
+    const seen = { first: 0, last: 0 }
+    ;(window as unknown as { __ok: typeof seen }).__ok = seen
+    const look = () => {
+      for (const el of document.querySelectorAll<HTMLElement>('.van-toast')) {
+        if (el.textContent?.includes('支付成功') && getComputedStyle(el).display !== 'none') {
+          const now = performance.now()
+          if (!seen.first) seen.first = now
+          seen.last = now
+        }
+      }
+      requestAnimationFrame(look)
+    }
+    requestAnimationFrame(look)
+  })
+  const s = await open(page, CENTRE, { user: LINES12 })
+  await s.locator('.tb-box').nth(2).click()
+  await s.locator('.pay-way[data-way="3"]').click()
+  await s.locator('.pay-submit').click()
+  await expectRoute(page, RESULT)
+  await expect(page.locator('.van-toast', { hasText: '支付成功' })).toBeVisible()
+  await expect(page.locator('.van-toast', { hasText: '支付成功' })).toBeHidden({ timeout: 5000 })
+  const seen = await page.evaluate(() => (window as unknown as { __ok: { first: number; last: number } }).__ok)
+  expect(seen.last - seen.first).toBeGreaterThanOrEqual(1800)
+})
+
+test('Alipay: an order reply of another shape reaches the payment service unchanged', async ({ page }) => {
+  const s = await open(page, CENTRE, { user: NO_LINES })
+  const body = { status: 1, message: '', alipay_sdk: 'alipay-sdk-java-4.38', order: { out_trade_no: 'A20261228', total_amount: '365.00' }, sign: 'c2lnbg==' }
+  await page.route((u) => u.pathname === '/user/Payment/aliOrderInfo', (r) => r.fulfill({ json: body }))
+  await presetStandIn(page, 'payment.providers', 'all')
+  await presetStandIn(page, 'payment.alipay', 'success')
+  await s.locator('.pay-way[data-way="2"]').click()
+  await s.locator('.pay-submit').click()
+  await expectRoute(page, RESULT)
+  const [paid] = await calls(page, 'payment.alipay')
+  expect(paid.detail.orderInfo).toEqual(body)
 })

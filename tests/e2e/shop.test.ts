@@ -341,3 +341,85 @@ test('the order detail screens show their fixed order, and their buttons do noth
   await expectRoute(page, 'pages/user/order/order_xq/order_xq_wait/order_xq_wait')
   expect((await serviceLog(page)).length).toBe(before)
 })
+
+test('in the development build the book order stand-in sheets are answered by tapping, above the loading shield', async ({ page }) => {
+  await start(page, '/' + ORDER + '?id=1003')
+  await expect(screen(page).locator('.address-name')).toHaveText('王小明')
+  await expect(screen(page).locator('.book-name')).not.toBeEmpty()
+  const sheet = page.locator('.standin-sheet')
+
+  // WeChat, failing: the screen stays ready to pay again.
+  await screen(page).getByText('微信支付', { exact: true }).click()
+  await payButton(page).click()
+  await expect(page.locator('.van-toast__text')).toHaveText('正在检测支付环境...')
+  await expect(sheet.getByText('微信支付和支付宝')).toBeVisible()
+  await page.screenshot({ path: '/tmp/shop-order-standin.png' })
+  await sheet.getByText('微信支付和支付宝').click()
+  await sheet.getByText('支付失败').click()
+  await expectToast(page, '支付失败，请到订单中心重新支付')
+  await expectRoute(page, ORDER)
+  await expect(page.locator('.van-toast--loading')).toBeHidden()
+  expect(await count(page, '/user/Payment/WxBookPay')).toBe(1)
+
+  // Alipay, succeeding: the reply body reaches the payment service as it came, then the result screen.
+  await screen(page).getByText('支付宝支付', { exact: true }).click()
+  const order = page.waitForResponse((r) => new URL(r.url()).pathname === '/user/Payment/alipayOrder')
+  await payButton(page).click()
+  await sheet.getByText('微信支付和支付宝').click()
+  const body = await (await order).json()
+  await sheet.getByText('支付成功').click()
+  await expectRoute(page, RESULT)
+  await expectToast(page, '支付成功')
+  expect(await stackRoutes(page)).toEqual([RESULT])
+  const [paid] = await standInCalls(page, 'payment.alipay')
+  expect(paid.detail.orderInfo).toEqual(body)
+  expect(body).toMatchObject({ status: 1, method: 'alipay.trade.app.pay', sign: expect.any(String) })
+})
+
+test('a book price that is not a number shows nothing and cannot be ordered', async ({ page }) => {
+  for (const path of ['/index/Books/getBook', '/index/lists/courseDetail']) {
+    await page.route(
+      (u) => u.pathname === path,
+      async (r) => {
+        const res = await r.fetch()
+        const json = await res.json()
+        if (json.data?.info) json.data.info.price = 'abc'
+        if (json.data?.courseInfo) json.data.courseInfo.chargeMoneyRmb = 'abc'
+        await r.fulfill({ response: res, json })
+      },
+    )
+  }
+  await start(page, '/pages/shop/shop_xq/shop_xq?id=1003&course_id=7')
+  await expect(screen(page).locator('.tit')).not.toBeEmpty()
+  await expect(screen(page).locator('.free')).toHaveText('收费')
+  await screen(page).locator('.buy-word').click()
+  await expectRoute(page, ORDER)
+  await expect(screen(page).locator('.book-name')).not.toBeEmpty()
+  await expect(screen(page).locator('.bar-price')).toHaveText('¥')
+  await expect(screen(page).locator('.book-price')).not.toContainText('abc')
+  await screen(page).getByText('微信支付', { exact: true }).click()
+  await presetStandIn(page, 'payment.providers', 'all')
+  await payButton(page).click()
+  await expectToast(page, '网络接口错误')
+  expect(await count(page, '/user/Payment/WxBookPay')).toBe(0)
+})
+
+test('a book detail whose load failed in transport keeps its placeholders and loads when shown again', async ({ page }) => {
+  await misbehave(page, '/index/lists/courseDetail', 'html500', 1)
+  await start(page, '/pages/shop/shop_xq/shop_xq?id=1003&course_id=7')
+  await expect.poll(() => count(page, '/index/lists/courseDetail')).toBe(1)
+  await expect(screen(page).locator('.video-loding-box')).toBeVisible()
+  await expect(screen(page).locator('.van-skeleton')).toBeVisible()
+  await go(page, '/pages/shop/shop')
+  await expectRoute(page, 'pages/shop/shop')
+  await page.evaluate(() => (window as unknown as { __app: { nav: { navigateBack: () => void } } }).__app.nav.navigateBack())
+  await expectRoute(page, 'pages/shop/shop_xq/shop_xq')
+  await expect(screen(page).locator('.tit')).not.toBeEmpty()
+  await expect(screen(page).locator('.video-loding-box')).toHaveCount(0)
+  expect(await count(page, '/index/lists/courseDetail')).toBe(2)
+  // Once loaded it is not asked again.
+  await go(page, '/pages/shop/shop')
+  await page.evaluate(() => (window as unknown as { __app: { nav: { navigateBack: () => void } } }).__app.nav.navigateBack())
+  await expectRoute(page, 'pages/shop/shop_xq/shop_xq')
+  expect(await count(page, '/index/lists/courseDetail')).toBe(2)
+})

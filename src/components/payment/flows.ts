@@ -1,28 +1,27 @@
 // The payment flows of the two membership screens: product lookup after a line is chosen, the four
 // order ways behind the submit button, and the refresh-toast-relaunch sequence after a payment.
-import { reactive } from 'vue'
 import { asRecord, asText, isOk, msg, showReplyMessage } from '@/common/api'
 import { useSession } from '@/common/session'
-import { aliOrderInfo, appleNotify, appleOrder, quotaPay, updateToken, wxPay, type OrderFields } from '@/api/payment'
-import { hideLoading, showLoading, showModal, toast } from '@/platform/feedback'
-import { navigateBack, onHide, onUnload, reLaunch } from '@/platform/navigation'
 import {
-  finishAppleTransaction,
-  getPaymentChannels,
-  getProviders,
-  payAlipay,
-  payApple,
-  payWechat,
-  requestAppleProducts,
-  type PaymentChannel,
-} from '@/platform/payment'
-import { report } from '@/platform/stats'
+  completePayment,
+  confirmWithRetry,
+  dropPurchase,
+  keepPurchase,
+  offerUnconfirmed,
+  userKey,
+  NET_ERROR,
+  RESULT_ROUTE,
+  type PendingPurchase,
+} from '@/common/purchases'
+import { aliOrderInfo, appleOrder, quotaPay, wxPay, type OrderFields } from '@/api/payment'
+import { showLoading, showModal, toast, type FeedbackHandle } from '@/platform/feedback'
+import { navigateBack, onHide, onUnload, reLaunch } from '@/platform/navigation'
+import { getPaymentChannels, getProviders, payAlipay, payApple, payWechat, requestAppleProducts, type PaymentChannel } from '@/platform/payment'
 import { tierOf, submitTextFor } from './tiers'
 import { useFlight } from './flight'
 
-export const RESULT_ROUTE = '/pages/payment/shopsuccess/shopsuccess'
+export { RESULT_ROUTE, NET_ERROR }
 export const PAY_FAILED = '支付失败，请到订单中心重新支付'
-export const NET_ERROR = '网络接口错误'
 
 export interface MembershipState {
   buyType: number
@@ -37,14 +36,6 @@ export interface MembershipState {
   appleChannel: PaymentChannel | null
 }
 
-/** A confirmed-by-Apple purchase the service has not confirmed yet: re-sent as is, never re-bought. */
-interface PendingReceipt {
-  orderNo: string
-  receipt: string
-  transactionId: string
-  label: string
-}
-
 const WAY_NAMES: Record<number, string> = { 0: '苹果内支付', 1: '微信支付', 2: '支付宝支付' }
 
 /** `status` 0, as a number or text: the service refused the order. */
@@ -55,17 +46,18 @@ function refused(reply: { status?: unknown }): boolean {
 export function useMembershipFlows(state: MembershipState) {
   const session = useSession()
   const flight = useFlight()
-  const apple = reactive({ pending: null as PendingReceipt | null })
   let lookupTimer: ReturnType<typeof setTimeout> | null = null
+  let lookupLoading: FeedbackHandle | null = null
 
-  function stopLookupTimer() {
-    if (lookupTimer === null) return
-    clearTimeout(lookupTimer)
+  // The lookup's timer and the screen's leaving take away only the lookup's own indicator.
+  function endLookup() {
+    if (lookupTimer !== null) clearTimeout(lookupTimer)
     lookupTimer = null
-    hideLoading()
+    lookupLoading?.close()
+    lookupLoading = null
   }
-  onHide(stopLookupTimer)
-  onUnload(stopLookupTimer)
+  onHide(endLookup)
+  onUnload(endLookup)
 
   /** Chooses a line, then looks its product up on the Apple channel. */
   async function chageBuyType(n: number) {
@@ -83,15 +75,13 @@ export function useMembershipFlows(state: MembershipState) {
   }
 
   async function requestOrder() {
-    showLoading('检测支付环境...', false)
-    if (lookupTimer !== null) clearTimeout(lookupTimer)
-    lookupTimer = setTimeout(() => {
-      lookupTimer = null
-      hideLoading()
-    }, 3000)
+    endLookup()
+    const loading = showLoading('检测支付环境...', false)
+    lookupLoading = loading
+    lookupTimer = setTimeout(endLookup, 3000)
     if (!state.appleChannel) return
     const r = await requestAppleProducts(state.productIds)
-    hideLoading()
+    loading.close()
     if (r.ok) return
     const answer = await showModal({ title: '重新请求支付', content: '错误信息：' + JSON.stringify(r.error), confirmText: '确定', cancelText: '取消' })
     if (answer.confirm) await requestOrder()
@@ -112,7 +102,9 @@ export function useMembershipFlows(state: MembershipState) {
       session.checkLogin()
       return
     }
-    if (apple.pending) return confirmApple()
+    // A paid purchase the service has not confirmed comes first; only a decline lets a new order go.
+    const earlier = await offerUnconfirmed(session)
+    if (earlier !== 'none' && earlier !== 'declined') return
     if (!tierOf(state.buyType)) {
       msg('请选择会员类型')
       return
@@ -135,9 +127,9 @@ export function useMembershipFlows(state: MembershipState) {
   }
 
   async function payByApple(fields: OrderFields, label: string, product: string) {
-    showLoading('正在检测支付环境...', false)
+    const loading = showLoading('正在检测支付环境...', false)
     const res = await appleOrder(fields)
-    hideLoading()
+    loading.close()
     if (!res.ok) {
       msg(NET_ERROR)
       return
@@ -152,55 +144,38 @@ export function useMembershipFlows(state: MembershipState) {
       return
     }
     state.orderId = orderNo
+    // Kept before the purchase starts, so a purchase the platform completes later still finds its order.
+    const order: PendingPurchase = { user: userKey(session), orderNo, receipt: '', transactionId: '', line: fields.buyType, label, price: fields.price, productId: product }
+    keepPurchase(order)
     state.loading = true
     const bought = await payApple(product)
     state.loading = false
     if (!bought.ok) {
+      dropPurchase(orderNo)
       toast(PAY_FAILED, { duration: 2000 })
       return
     }
-    apple.pending = { orderNo, receipt: bought.receipt, transactionId: bought.transactionId, label }
-    await confirmApple()
-  }
-
-  /** Sends the receipt of the pending purchase; on a failed request offers the same confirmation again. */
-  async function confirmApple(): Promise<void> {
-    const p = apple.pending
-    if (!p) return
-    showLoading('正在支付，请稍后...', false)
-    const res = await appleNotify({ token: session.token, orderNo: p.orderNo, receipt: p.receipt })
-    hideLoading()
-    if (!res.ok) {
-      msg(NET_ERROR)
-      const again = await showModal({ title: NET_ERROR, content: '支付结果确认失败，是否重新确认？', confirmText: '重新确认', cancelText: '取消' })
-      if (again.confirm) return confirmApple()
-      return
-    }
-    apple.pending = null
-    if (!isOk(res.reply)) {
-      showReplyMessage(res.reply)
-      return
-    }
-    await finishAppleTransaction(p.transactionId)
-    await afterPaid(0, p.label)
+    const paid = { ...order, receipt: bought.receipt, transactionId: bought.transactionId }
+    keepPurchase(paid)
+    await confirmWithRetry(session, paid, false)
   }
 
   async function payByWallet(fields: OrderFields, provider: 'wxpay' | 'alipay', label: string) {
-    showLoading('正在检测支付环境...', false)
+    const checking = showLoading('正在检测支付环境...', false)
     if (provider === 'wxpay') fields.type = 1
     const providers = await getProviders()
     if (!providers) {
-      hideLoading()
+      checking.close()
       return
     }
     if (!providers.includes(provider)) {
-      hideLoading()
+      checking.close()
       toast(provider === 'wxpay' ? '未能检测到微信环境，因此无法使用微信支付！' : '未能检测到支付宝环境，因此无法使用支付宝支付！')
       return
     }
-    showLoading('正在支付，请稍后...', false)
+    const paying = showLoading('正在支付，请稍后...', false)
     const res = await (provider === 'wxpay' ? wxPay : aliOrderInfo)(fields)
-    hideLoading()
+    paying.close()
     if (!res.ok) {
       msg(NET_ERROR)
       return
@@ -218,9 +193,9 @@ export function useMembershipFlows(state: MembershipState) {
   }
 
   async function payByQuota(fields: OrderFields) {
-    showLoading('正在支付，请稍后...', false)
+    const paying = showLoading('正在支付，请稍后...', false)
     const res = await quotaPay(fields)
-    hideLoading()
+    paying.close()
     if (!res.ok) {
       msg(NET_ERROR)
       return
@@ -233,15 +208,14 @@ export function useMembershipFlows(state: MembershipState) {
     reLaunch(RESULT_ROUTE)
   }
 
-  /** Refreshes the session (kept as it is when the refresh fails), reports, and lands on the result screen. */
-  async function afterPaid(way: number, label: string) {
-    const token = session.token
-    const res = await updateToken({ token })
-    if (res.ok) session.renew(res.reply.data, token)
-    report('pay_success', { 支付类型: WAY_NAMES[way], 会员类型: label })
-    toast('支付成功', { icon: 'success', duration: 2000 })
-    reLaunch(RESULT_ROUTE)
+  function afterPaid(way: number, label: string) {
+    return completePayment(session, WAY_NAMES[way], label)
   }
 
-  return { chageBuyType, requestOrder, changePayType, payment, busy: flight.busy, apple }
+  /** On opening: a paid purchase the service has not confirmed is offered before anything else. */
+  function offerEarlierPurchase() {
+    if (session.hasLogin) void offerUnconfirmed(session)
+  }
+
+  return { chageBuyType, requestOrder, changePayType, payment, offerEarlierPurchase, busy: flight.busy }
 }

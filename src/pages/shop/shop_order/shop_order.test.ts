@@ -55,8 +55,7 @@ vi.mock('@/platform/payment', () => ({
 }))
 vi.mock('@/platform/feedback', () => ({
   toast: (t: string) => s.toasts.push(t),
-  showLoading: () => {},
-  hideLoading: () => {},
+  showLoading: () => ({ close: () => {}, showing: true }),
 }))
 vi.mock('@/common/api', async (orig) => ({
   ...(await orig<typeof import('@/common/api')>()),
@@ -102,7 +101,7 @@ describe('book order', () => {
     s.book = okReply({ status: 1, data: BOOK })
     s.address = okReply({ status: 1, data: ADDRESS })
     s.wx = okReply(WX)
-    s.ali = okReply({ status: 1, message: '', orderInfo: 'app_id=1&sign=x' })
+    s.ali = okReply({ status: 1, message: '', app_id: '1', biz_content: '{}', sign: 'x' })
     s.refresh = okReply({ status: 1, data: SESSION })
   })
 
@@ -192,6 +191,36 @@ describe('book order', () => {
     await w.find('.bar-pay').trigger('click')
     await flushPromises()
     expect(sentTo('WxBookPay')).toHaveLength(1)
+    w.unmount()
+  })
+
+  it.each([
+    ['text', 'abc'],
+    ['too large', '1e400'],
+    ['negative', -5],
+    ['hexadecimal text', '0x10'],
+    ['a record', { v: 1 }],
+  ])('a price that is not a number (%s) shows nothing and orders nothing', async (_n, price) => {
+    s.book = okReply({ status: 1, data: { info: { ...BOOK.info, price, oriPrice: price } } })
+    const w = await open()
+    expect(w.find('.bar-price').text()).toBe('¥')
+    expect(w.find('.book-price').text()).toBe('¥￥')
+    await w.findAll('.pay-row')[1].trigger('click')
+    await w.find('.bar-pay').trigger('click')
+    await flushPromises()
+    expect(sentTo('alipayOrder')).toHaveLength(0)
+    expect(s.payments).toEqual([])
+    w.unmount()
+  })
+
+  it('hands the Alipay reply body over whole, whatever its shape', async () => {
+    const body = { status: 1, message: '', data: { order_string: 'alipay_sdk=x&sign=y' }, trade_no: 'T1' }
+    s.ali = okReply(body)
+    const w = await open()
+    await w.findAll('.pay-row')[1].trigger('click')
+    await w.find('.bar-pay').trigger('click')
+    await flushPromises()
+    expect(s.payments).toEqual([['ali', body]])
     w.unmount()
   })
 

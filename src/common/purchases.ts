@@ -1,0 +1,177 @@
+// Apple purchases the service has not confirmed yet. The money is taken when the platform says so, so the
+// order number and receipt of each one stay in storage for its user until the service confirms them; their
+// confirmation is offered again (on the membership screens and at launch) before any new order, with the
+// same order number and receipt. The platform's transaction is finished only after that confirmation.
+// Also the payment sequence that ends every successful membership payment.
+import { appleNotify, updateToken } from '@/api/payment'
+import { getStorageSync, setStorage } from '@/platform/storage'
+import { showLoading, showModal, toast } from '@/platform/feedback'
+import { finishAppleTransaction, unfinishedApplePurchases } from '@/platform/payment'
+import { reLaunch } from '@/platform/navigation'
+import { report } from '@/platform/stats'
+import { asText, isOk, msg, showReplyMessage } from './api'
+import type { SessionStore } from './session'
+
+export const PENDING_KEY = 'applePending'
+export const RESULT_ROUTE = '/pages/payment/shopsuccess/shopsuccess'
+export const NET_ERROR = '网络接口错误'
+export const CONFIRM_AGAIN = '支付结果确认失败，是否重新确认？'
+
+/** One Apple order; without a receipt it is still being bought (kept so a late purchase finds its order). */
+export interface PendingPurchase {
+  user: string
+  orderNo: string
+  receipt: string
+  transactionId: string
+  line: number
+  /** The line's label, for the payment statistics. */
+  label: string
+  price: number | string
+  productId: string
+}
+
+type Session = Pick<SessionStore, 'hasLogin' | 'token' | 'userInfo' | 'renew'>
+
+/** Who a record belongs to: the user's referral code, else the phone; empty when neither is known. */
+export function userKey(session: Pick<Session, 'hasLogin' | 'userInfo'>): string {
+  if (!session.hasLogin) return ''
+  const code = asText(session.userInfo.verCode)
+  if (code) return 'v:' + code
+  const phone = asText(session.userInfo.phone)
+  return phone ? 'p:' + phone : ''
+}
+
+function isPurchase(v: unknown): v is PendingPurchase {
+  if (typeof v !== 'object' || v === null || Array.isArray(v)) return false
+  const p = v as Record<string, unknown>
+  return (
+    typeof p.user === 'string' &&
+    typeof p.orderNo === 'string' &&
+    p.orderNo !== '' &&
+    typeof p.receipt === 'string' &&
+    typeof p.transactionId === 'string' &&
+    typeof p.line === 'number' &&
+    typeof p.label === 'string' &&
+    (typeof p.price === 'number' || typeof p.price === 'string') &&
+    typeof p.productId === 'string'
+  )
+}
+
+/** Every record in storage; anything that is not a record reads as none. */
+export function readPurchases(): PendingPurchase[] {
+  const v = getStorageSync<unknown>(PENDING_KEY)
+  return Array.isArray(v) ? v.filter(isPurchase) : []
+}
+
+function write(list: PendingPurchase[]) {
+  void setStorage(PENDING_KEY, list)
+}
+
+/** Stores or updates (by order number) one record. */
+export function keepPurchase(p: PendingPurchase) {
+  const list = readPurchases().filter((x) => x.orderNo !== p.orderNo)
+  list.push({ ...p })
+  write(list)
+}
+
+export function dropPurchase(orderNo: string) {
+  const list = readPurchases()
+  const rest = list.filter((x) => x.orderNo !== orderNo)
+  if (rest.length !== list.length) write(rest)
+}
+
+/** This user's paid purchases awaiting the service's confirmation, oldest first. */
+export function unconfirmedFor(session: Pick<Session, 'hasLogin' | 'userInfo'>): PendingPurchase[] {
+  const user = userKey(session)
+  if (!user) return []
+  return readPurchases().filter((p) => p.user === user && p.receipt !== '')
+}
+
+/** The payment sequence: refresh the session (kept when the refresh fails), report, toast, result screen. */
+export async function completePayment(session: Session, way: string, label: string) {
+  const token = session.token
+  const res = await updateToken({ token })
+  // Taken only while the session is still the one that paid.
+  if (res.ok) session.renew(res.reply.data, token)
+  report('pay_success', { 支付类型: way, 会员类型: label })
+  toast('支付成功', { icon: 'success', duration: 2000 })
+  reLaunch(RESULT_ROUTE)
+}
+
+export type ConfirmOutcome = 'confirmed' | 'refused' | 'failed'
+
+/** Sends the receipt once. Confirmed: the record goes, the transaction is finished, the payment sequence runs. */
+export async function confirmPurchase(session: Session, p: PendingPurchase): Promise<ConfirmOutcome> {
+  const loading = showLoading('正在支付，请稍后...', false)
+  const res = await appleNotify({ token: session.token, orderNo: p.orderNo, receipt: p.receipt })
+  loading.close()
+  if (!res.ok) {
+    msg(NET_ERROR)
+    return 'failed'
+  }
+  // A refusal keeps the record as a failure does: the receipt is the only proof of the payment.
+  if (!isOk(res.reply)) {
+    showReplyMessage(res.reply)
+    return 'refused'
+  }
+  dropPurchase(p.orderNo)
+  if (p.transactionId) await finishAppleTransaction(p.transactionId)
+  await completePayment(session, '苹果内支付', p.label)
+  return 'confirmed'
+}
+
+/**
+ * Sends the receipt; while the request fails, asks whether to send it again. Resolves with the last
+ * outcome, or 'declined' when the user did not try at all.
+ */
+export async function confirmWithRetry(session: Session, p: PendingPurchase, askFirst: boolean, title?: string): Promise<ConfirmOutcome | 'declined'> {
+  let outcome: ConfirmOutcome | 'declined' = 'declined'
+  let ask = askFirst
+  let heading = title
+  for (;;) {
+    if (ask) {
+      const answer = await showModal({ title: heading, content: CONFIRM_AGAIN, confirmText: '重新确认', cancelText: '取消' })
+      if (!answer.confirm) return outcome
+    }
+    outcome = await confirmPurchase(session, p)
+    if (outcome !== 'failed') return outcome
+    ask = true
+    heading = NET_ERROR
+  }
+}
+
+export type OfferOutcome = 'none' | ConfirmOutcome | 'declined'
+
+let offering: Promise<OfferOutcome> | null = null
+
+/**
+ * Offers the confirmation of this user's oldest unconfirmed purchase, if there is one. One offer at a
+ * time: a call while one is open waits for it.
+ */
+export function offerUnconfirmed(session: Session): Promise<OfferOutcome> {
+  if (offering) return offering
+  const [first] = unconfirmedFor(session)
+  if (!first) return Promise.resolve('none')
+  offering = confirmWithRetry(session, first, true).finally(() => {
+    offering = null
+  })
+  return offering
+}
+
+/**
+ * At launch, signed in: purchases the platform still holds unfinished find their order among this user's
+ * records; then the oldest unconfirmed one is offered. One the app has no order for stays unfinished.
+ */
+export async function resumeUnconfirmed(session: Session): Promise<OfferOutcome> {
+  const user = userKey(session)
+  if (!user) return 'none'
+  const unfinished = await unfinishedApplePurchases()
+  for (const t of unfinished) {
+    const list = readPurchases()
+    if (list.some((p) => p.transactionId === t.transactionId)) continue
+    const open = list.filter((p) => p.user === user && p.receipt === '' && p.productId === t.productId)
+    const order = open[open.length - 1]
+    if (order) keepPurchase({ ...order, receipt: t.receipt, transactionId: t.transactionId })
+  }
+  return offerUnconfirmed(session)
+}
