@@ -276,6 +276,7 @@ test.describe('meeting detail', () => {
 
   test('signed out: the login screen replaces the detail and no order goes out', async ({ page }) => {
     const s = await open(page, '/pages/meeting/meeting_xq/meeting_xq?id=4')
+    await expect(s.locator('.xq-title')).toContainText('第4期')
     await s.locator('.xq-sign').click()
     await expectRoute(page, 'pages/user/login/login')
     await page.waitForTimeout(200)
