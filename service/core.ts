@@ -73,8 +73,6 @@ export async function createService(opts: ServiceOptions, areas: ((s: Service) =
 
   const log: LoggedRequest[] = []
   const misbehave = new Map<string, { mode: Misbehaviour; times: number }>()
-  // Fixed `data` a path answers with instead of its fixture (status 1), until reset.
-  const answers = new Map<string, unknown>()
   const resets: (() => void)[] = []
 
   app.addHook('preHandler', async (req) => {
@@ -124,7 +122,6 @@ export async function createService(opts: ServiceOptions, areas: ((s: Service) =
     return async (req: FastifyRequest, reply: FastifyReply) => {
       const path = req.url.split('?')[0]
       if (await applyMisbehaviour(path, reply)) return reply
-      if (answers.has(path)) return ok(answers.get(path))
       let file: UploadedFile | undefined
       const fields: Fields = { ...flatten(req.query) }
       const body = req.body as Record<string, unknown> | undefined
@@ -162,7 +159,6 @@ export async function createService(opts: ServiceOptions, areas: ((s: Service) =
   app.post('/__service/reset', async () => {
     log.splice(0)
     misbehave.clear()
-    answers.clear()
     for (const fn of resets) fn()
     return { ok: true }
   })
@@ -171,14 +167,6 @@ export async function createService(opts: ServiceOptions, areas: ((s: Service) =
     if (!b.path) return { ok: false }
     if (!b.mode) misbehave.delete(b.path)
     else misbehave.set(b.path, { mode: b.mode, times: Number(b.times) || 0 })
-    return { ok: true }
-  })
-
-  app.post('/__service/answer', async (req) => {
-    const b = (req.body ?? {}) as { path?: string; data?: unknown }
-    if (!b.path) return { ok: false }
-    if (b.data === undefined) answers.delete(b.path)
-    else answers.set(b.path, b.data)
     return { ok: true }
   })
 

@@ -87,7 +87,8 @@ for (const fam of families) {
     await expect(rows(page)).toHaveCount(4)
     await expect(rows(page).last()).toContainText('孩子很喜欢这一讲')
     await expect(rows(page).last()).toContainText('王小明')
-    await expect(input).toHaveValue('孩子很喜欢这一讲')
+    // Accepted: the box is empty for the next comment.
+    await expect(input).toHaveValue('')
     const [post] = await serviceLog(page, '/index/course_comments/doComment')
     expect(post.method).toBe('POST')
     expect(post.contentType).toContain('application/json')

@@ -252,8 +252,9 @@ for (const mode of ['html500', 'notjson', 'datanull'] as const) {
     await expect.poll(async () => (await serviceLog(page, '/index/index/userSigninInfo')).length).toBe(1)
     await page.waitForTimeout(300)
     await expect(s.locator('.sign-day')).toHaveCount(0)
-    await expect(s.locator('.sign-count-value')).toHaveText('0天')
-    await expect(s.locator('.sign-points')).toHaveText('0')
+    // Neither figure arrived: none is shown, rather than a made-up 0.
+    await expect(s.locator('.sign-count-value')).toHaveText('')
+    await expect(s.locator('.sign-points')).toHaveText('')
     await expect(s.locator('.poster-picture')).toHaveCount(0)
     expect(await uploads(page)).toHaveLength(0)
     await s.locator('.sign-bar-item', { hasText: '分享' }).click()
