@@ -132,7 +132,7 @@ test('a content without comments shows "暂无数据" until a post replaces it w
   await start(page, '/pages/list_xq/evaluate/evaluate?courseContentId=1002')
   await expect(screen(page)).toContainText('暂无数据')
   await expect(screen(page).locator('.evaluate_top')).toHaveCount(0)
-  await screen(page).getByPlaceholder('说点什么').fill(' ')
+  await screen(page).getByPlaceholder('说点什么').fill('第一条')
   await screen(page).getByRole('button', { name: '发表' }).click()
   await expect(rows(page)).toHaveCount(1)
   await expect(screen(page)).not.toContainText('暂无数据')

@@ -158,7 +158,7 @@ describe('comment thread', () => {
 
   it.each([
     ['another status', reply(0, null, '评论太频繁'), '评论太频繁', '我的评论'],
-    ['status 1 without a record', reply(1, null), null, ''],
+    ['status 1 without a record', reply(1, null), null, '我的评论'],
     ['a failed request', failed, '网络错误稍后再试', '我的评论'],
   ])('a post answered with %s adds no row', async (_n, answer, toastText, left) => {
     signIn(true)

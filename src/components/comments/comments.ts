@@ -150,12 +150,13 @@ export function useCommentThread() {
         showReplyMessage(r.reply)
         return
       }
-      // Accepted: the box empties, unless the user has typed on meanwhile.
-      if (content.value === text) content.value = ''
+      // Without the new comment to show, the text stays so nothing typed is lost.
       const row = toCommentView(r.reply.data)
       if (!row) return
       comments.value.push(row)
       has.value = true
+      // Posted and shown: the box empties, unless the user has typed on meanwhile.
+      if (content.value === text) content.value = ''
     } finally {
       posting.value = false
     }
