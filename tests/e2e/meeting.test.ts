@@ -526,10 +526,11 @@ test.describe('charity application', () => {
     await choose(page, 'cert1', 'front.png')
     await expect.poll(() => boxSrc(page, 'cert1')).toMatch(/love-photo-2/)
 
-    // A failed request shows nothing and keeps what was typed.
+    // A failed request says so and keeps what was typed.
     await misbehave(page, '/index/index/addPost', 'noreply')
     await s.getByRole('button', { name: '提交' }).click()
     await expect.poll(async () => (await serviceLog(page, '/index/index/addPost')).length).toBeGreaterThanOrEqual(2)
+    await expect(page.getByText('网络错误稍后再试')).toBeVisible()
     await misbehave(page, '/index/index/addPost', null)
     await expect(s.locator('input[name="name"]')).toHaveValue('赵敏')
     await s.getByRole('button', { name: '提交' }).click()
