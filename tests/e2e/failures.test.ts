@@ -217,6 +217,21 @@ test.describe('no dead ends', () => {
     expect(await count(page, '/index/course/browseRecord')).toBe(1)
   })
 
+  test('the older detail keeps its placeholder after a failure and loads when shown again', async ({ page }) => {
+    await openHome(page)
+    await misbehave(page, '/index/lists/courseDetail', 'html500', 1)
+    await go(page, '/pages/list_xq/list_xq?id=1003')
+    await expect.poll(() => count(page, '/index/lists/courseDetail')).toBe(1)
+    const s = screen(page)
+    await expect(s.locator('.van-skeleton')).toBeVisible()
+    await expect(s.locator('.star')).toHaveText('人在学')
+    await go(page, '/pages/search/search')
+    await back(page)
+    await expect(s.locator('.van-skeleton')).toHaveCount(0)
+    await expect(s.locator('.star')).toHaveText(/^\d+人在学$/)
+    expect(await count(page, '/index/lists/courseDetail')).toBe(2)
+  })
+
   test('"报名缴费" does nothing for a meeting that did not load', async ({ page }) => {
     await signedIn(page)
     await misbehave(page, '/index/meeting/meetingInfo', 'html500', 1)
