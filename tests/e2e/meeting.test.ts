@@ -534,7 +534,7 @@ test.describe('charity application', () => {
     await misbehave(page, '/index/index/addPost', null)
     await expect(s.locator('input[name="name"]')).toHaveValue('赵敏')
     await s.getByRole('button', { name: '提交' }).click()
-    await expect(page.getByText('请上传身份证正反面')).toBeVisible()
+    await expect(page.getByText('请上传身份证正反面', { exact: true })).toBeVisible()
 
     await choose(page, 'cert2', 'back.png')
     await expect.poll(() => boxSrc(page, 'cert2')).toMatch(/love-photo-3/)

@@ -110,7 +110,8 @@ test('title-bar buttons and menu entries open their screens', async ({ page }) =
   const s = await openCentre(page, {})
   const ROUTES: [string, string][] = [
     ['共赢创业', 'pages/school/school'],
-    ['我的账户', 'pages/user/account/account'],
+    // Signed out, the account gives way to the login screen as soon as it loads.
+    ['我的账户', 'pages/user/login/login'],
     ['我的签到', 'pages/user/sign/sign'],
     ['每日必发', 'pages/user/material/material'],
     ['邀请好友', 'pages/user/invitation/invitation'],
