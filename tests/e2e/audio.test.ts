@@ -617,7 +617,8 @@ test.describe('older course detail', () => {
     await xq(page).getByRole('button', { name: '音频播放' }).click()
     await expect(xq(page).locator('.cover-view-box')).toBeVisible()
     await xq(page).locator('.cover-link').click()
-    await expectRoute(page, 'pages/vip/vip')
+    // Signed out, the VIP screen gives way to the login screen as soon as it loads.
+    await expectRoute(page, 'pages/user/login/login')
   })
 
   test('unlocked content plays on past 120 s', async ({ page }) => {
