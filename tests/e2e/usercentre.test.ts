@@ -107,11 +107,11 @@ test('avatar change: a rejected upload shows the message, a broken reply shows n
 })
 
 test('title-bar buttons and menu entries open their screens', async ({ page }) => {
-  const s = await openCentre(page, {})
+  // Signed in, so no screen hands over to the login screen while the route is read.
+  const s = await openCentre(page, await signedInStorage(page))
   const ROUTES: [string, string][] = [
     ['共赢创业', 'pages/school/school'],
-    // Signed out, the account gives way to the login screen as soon as it loads.
-    ['我的账户', 'pages/user/login/login'],
+    ['我的账户', 'pages/user/account/account'],
     ['我的签到', 'pages/user/sign/sign'],
     ['每日必发', 'pages/user/material/material'],
     ['邀请好友', 'pages/user/invitation/invitation'],
