@@ -426,6 +426,7 @@ test('password change: checks in order, the service decides, the new password th
   for (const [c, n, a, text] of [
     ['', '', '', '请输入您的当前密码'],
     ['abc123', '', '', '请输入新密码'],
+    ['abc123', '   ', '   ', '请输入新密码'],
     ['abc123', 'newpass99', 'Newpass99', '请检查两次输入的密码是否相同'],
     ['abc123', 'newpass99', 'newpass99 ', '请检查两次输入的密码是否相同'],
     ['wrong1', 'newpass99', 'newpass99', '当前密码不正确'],
@@ -439,8 +440,8 @@ test('password change: checks in order, the service decides, the new password th
   await dropNext(page, '/user/Profile/changePassword')
   await cur.fill('abc123')
   await submit.click()
-  await page.clock.runFor(500)
-  await expect(page.locator('.van-toast')).toBeHidden() // a failed request shows nothing
+  await toast(page, '网络错误稍后再试') // a failed request says so and keeps what was typed
+  await expect(next).toHaveValue('newpass99')
 
   await submit.click()
   await toast(page, '密码修改成功')

@@ -198,7 +198,7 @@ test.describe('address form', () => {
     await expect(screen(page).locator('.form-default')).toHaveClass(/van-switch--on/)
   })
 
-  test('edit: a refused save shows the message and keeps the form; a failed one shows nothing and the next tap works', async ({ page }) => {
+  test('edit: a refused save shows the message and keeps the form; a failed one says so and the next tap works', async ({ page }) => {
     await openBook(page)
     await rows(page).nth(0).locator('.address-edit').click()
     const s = screen(page)
@@ -212,9 +212,8 @@ test.describe('address form', () => {
     await s.getByPlaceholder('手机号码').fill('13800001111')
     await page.route((u) => u.pathname === '/user/Address/editPost', (r) => r.abort('connectionreset'), { times: 1 })
     await s.getByRole('button', { name: '保存' }).click()
-    await page.waitForTimeout(300)
+    await toast(page, '网络错误稍后再试')
     await expectRoute(page, EDIT)
-    await expect(page.locator('.van-toast__text')).toBeHidden()
     await expect(s.getByPlaceholder('手机号码')).toHaveValue('13800001111')
     await s.getByRole('button', { name: '保存' }).click()
     await expectRoute(page, BOOK)

@@ -362,7 +362,8 @@ test.describe('audio lesson', () => {
       // Content: nothing taken, except an empty `data`, which empties the screen.
       await expect(timeText(page), mode).toHaveText(mode === 'datanull' ? '0/00:00' : '0/0')
       await expect(listen(page).locator('.like-btn'), mode).toContainText('点赞0')
-      await expect(listen(page).locator('.count-num')).toHaveText('0')
+      // No content arrived: no learner count either.
+      await expect(listen(page).locator('.count-num')).toHaveText('')
       // The toggles: a bad reply moves nothing and says nothing; the next tap works.
       const toggles = [
         ['.like-btn', '/index/course/giveLike', '点赞成功'],
@@ -616,7 +617,8 @@ test.describe('older course detail', () => {
     await xq(page).getByRole('button', { name: '音频播放' }).click()
     await expect(xq(page).locator('.cover-view-box')).toBeVisible()
     await xq(page).locator('.cover-link').click()
-    await expectRoute(page, 'pages/vip/vip')
+    // Signed out, the VIP screen gives way to the login screen as soon as it loads.
+    await expectRoute(page, 'pages/user/login/login')
   })
 
   test('unlocked content plays on past 120 s', async ({ page }) => {
@@ -677,7 +679,7 @@ test.describe('older course detail', () => {
       else await expect(page.locator('.van-toast:visible'), mode).toHaveCount(0)
       // Only an accepted reply ends the loading look; an empty one shows an empty screen.
       await expect(xq(page).locator('.video-loding-box'), mode).toHaveCount(mode === 'datanull' ? 0 : 1)
-      await expect(xq(page).locator('.star')).toHaveText('0人在学')
+      await expect(xq(page).locator('.star')).toHaveText('人在学')
       await expect(xq(page).locator('.evaluate_bottom .item-count')).toHaveText(['0', '0'])
       await xq(page).locator('#tabNum1').click()
       await expect(xq(page).locator('.menu-one-act')).toHaveText('目录')

@@ -87,7 +87,8 @@ for (const fam of families) {
     await expect(rows(page)).toHaveCount(4)
     await expect(rows(page).last()).toContainText('孩子很喜欢这一讲')
     await expect(rows(page).last()).toContainText('王小明')
-    await expect(input).toHaveValue('孩子很喜欢这一讲')
+    // Accepted: the box is empty for the next comment.
+    await expect(input).toHaveValue('')
     const [post] = await serviceLog(page, '/index/course_comments/doComment')
     expect(post.method).toBe('POST')
     expect(post.contentType).toContain('application/json')
@@ -131,7 +132,7 @@ test('a content without comments shows "暂无数据" until a post replaces it w
   await start(page, '/pages/list_xq/evaluate/evaluate?courseContentId=1002')
   await expect(screen(page)).toContainText('暂无数据')
   await expect(screen(page).locator('.evaluate_top')).toHaveCount(0)
-  await screen(page).getByPlaceholder('说点什么').fill(' ')
+  await screen(page).getByPlaceholder('说点什么').fill('第一条')
   await screen(page).getByRole('button', { name: '发表' }).click()
   await expect(rows(page)).toHaveCount(1)
   await expect(screen(page)).not.toContainText('暂无数据')

@@ -68,13 +68,13 @@ test.describe('commission account', () => {
     await expect(s.locator('.acc-box')).toHaveCount(0)
   })
 
-  test('bad replies: both values read 0, the entry shows the popup, the menu still works', async ({ page }) => {
+  test('bad replies: no figure shows, the entry shows the popup, the menu still works', async ({ page }) => {
     await misbehave(page, '/user/Profile/getBalance', 'html500', 1)
     await misbehave(page, '/user/Order/userCommission', 'datanull', 1)
     const { s } = await open(page, '/pages/user/account/account')
-    await page.waitForTimeout(300)
-    await expect(s.locator('.acc-balance')).toHaveText('0')
-    await expect(s.locator('.acc-total')).toHaveText('累计总收入：0')
+    await expect.poll(async () => (await serviceLog(page, '/user/Order/userCommission')).length).toBe(1)
+    await expect(s.locator('.acc-balance')).toHaveText('')
+    await expect(s.locator('.acc-total')).toHaveText('累计总收入：')
     await s.locator('.acc-row', { hasText: '提现到银行卡' }).click()
     await expect(s.locator('.acc-box')).toBeVisible()
     await s.getByRole('button', { name: '关闭' }).click()
@@ -239,7 +239,8 @@ test.describe('withdrawal', () => {
     release()
     await expect(toast(page)).toHaveText('提现申请已提交')
     await expect(s.locator('input[name="apply_cash"]')).toHaveAttribute('placeholder', '可转出1188.00元')
-    await expect(s.locator('input[name="apply_cash"]')).toHaveValue('100.5')
+    // Accepted: the amount is cleared once the balance has been read again.
+    await expect(s.locator('input[name="apply_cash"]')).toHaveValue('')
     const sent = await serviceLog(page, '/user/Order/userApplyPost')
     expect(sent).toHaveLength(1)
     expect(sent[0].body).toMatchObject({ apply_cash: '100.5', pay_type: 'bank' })
@@ -261,7 +262,8 @@ test.describe('withdrawal', () => {
     await page.waitForTimeout(1600)
     await s.locator('input[name="apply_cash"]').fill('10')
     await s.getByRole('button', { name: '提交' }).click()
-    await page.waitForTimeout(300)
+    await expect(toast(page)).toHaveText('网络错误稍后再试')
+    await expect(s.locator('input[name="apply_cash"]')).toHaveValue('10')
     await expect(toast(page)).toHaveCount(0)
     await s.getByRole('button', { name: '提交' }).click()
     await expect(toast(page)).toHaveText('提现申请已提交')

@@ -381,7 +381,8 @@ test.describe('bad replies leave the lesson usable', () => {
         // A reply without data: placeholders go, empty lines, both tabs, a player without source.
         await loaded(page)
         await expect(v.locator('.title')).toHaveText('')
-        await expect(v.locator('.learners')).toHaveText('0人已学习')
+        // No course record came: no learner count is made up.
+        await expect(v.locator('.learners')).toHaveText('人已学习')
         await expect(v.locator('.menu-one-view')).toHaveText(['课程介绍', '目录'])
         await expect(v.locator('.menu-one-view').nth(0).locator('.menu-one-act')).toHaveCount(1)
         expect(await v.locator('#myVideo').getAttribute('src')).toBe('')

@@ -276,6 +276,7 @@ test.describe('meeting detail', () => {
 
   test('signed out: the login screen replaces the detail and no order goes out', async ({ page }) => {
     const s = await open(page, '/pages/meeting/meeting_xq/meeting_xq?id=4')
+    await expect(s.locator('.xq-title')).toContainText('第4期')
     await s.locator('.xq-sign').click()
     await expectRoute(page, 'pages/user/login/login')
     await page.waitForTimeout(200)
@@ -525,14 +526,15 @@ test.describe('charity application', () => {
     await choose(page, 'cert1', 'front.png')
     await expect.poll(() => boxSrc(page, 'cert1')).toMatch(/love-photo-2/)
 
-    // A failed request shows nothing and keeps what was typed.
+    // A failed request says so and keeps what was typed.
     await misbehave(page, '/index/index/addPost', 'noreply')
     await s.getByRole('button', { name: '提交' }).click()
     await expect.poll(async () => (await serviceLog(page, '/index/index/addPost')).length).toBeGreaterThanOrEqual(2)
+    await expect(page.getByText('网络错误稍后再试')).toBeVisible()
     await misbehave(page, '/index/index/addPost', null)
     await expect(s.locator('input[name="name"]')).toHaveValue('赵敏')
     await s.getByRole('button', { name: '提交' }).click()
-    await expect(page.getByText('请上传身份证正反面')).toBeVisible()
+    await expect(page.getByText('请上传身份证正反面', { exact: true })).toBeVisible()
 
     await choose(page, 'cert2', 'back.png')
     await expect.poll(() => boxSrc(page, 'cert2')).toMatch(/love-photo-3/)

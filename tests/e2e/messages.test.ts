@@ -178,7 +178,7 @@ test.describe('feedback and customer service', () => {
     expect(post.body).toEqual({ content: '课程很好，希望多一些', tel: '13800138000' })
   })
 
-  test('an empty form is sent as it is; a refusal keeps the form; a failed post shows nothing', async ({ page }) => {
+  test('an empty form is sent as it is; a refusal keeps the form; a failed post says so', async ({ page }) => {
     const { s } = await open(page, '/pages/user/suggestions/suggestions', false)
     await s.getByRole('button', { name: '提交' }).click()
     await expect(toast(page)).toHaveText('请填写反馈内容')
@@ -186,6 +186,7 @@ test.describe('feedback and customer service', () => {
     await page.route('**/index/course/feedback', (r) => r.abort())
     await s.locator('textarea[name="content"]').fill('留言')
     await s.getByRole('button', { name: '提交' }).click()
+    await expect(toast(page)).toHaveText('网络错误稍后再试')
     await page.waitForTimeout(1300)
     await expectRoute(page, 'pages/user/suggestions/suggestions')
     await expect(s.locator('textarea[name="content"]')).toHaveValue('留言')

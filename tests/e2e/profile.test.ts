@@ -157,10 +157,11 @@ test('name change: empty refused, blanks refused by the service, a new name show
   await expect(toast(page)).toHaveText('输入的用户名不可为空')
   expect(await serviceLog(page, UPDATE)).toHaveLength(0)
 
+  // A name of only blanks is no name either.
   await input.fill('   ')
   await screen(page).getByRole('button', { name: '保存' }).click()
-  await expect(toast(page)).toHaveText('昵称不能为空')
-  expect((await serviceLog(page, UPDATE))[0].query.name).toBe('   ')
+  await expect(toast(page)).toHaveText('输入的用户名不可为空')
+  expect(await serviceLog(page, UPDATE)).toHaveLength(0)
 
   await input.fill('王大明')
   await page.screenshot({ path: test.info().outputPath('modify.png') })

@@ -28,12 +28,11 @@ test('later start: the splash goes straight to home; the skip button still passe
   expect((await serviceLog(page, '/index/index/appGuide')).length).toBe(0)
 })
 
-test('splash without a reply stays on 4 and only the skip button leads on', async ({ page }) => {
+test('splash without a reply counts down all the same and goes on to home', async ({ page }) => {
   await misbehave(page, '/index/index/appStart', 'noreply')
   await openApp(page, { storage: { launchFlag: true, protocolFlag: true } })
-  await page.waitForTimeout(1500)
-  await expect(page.getByRole('button', { name: /跳过/ })).toHaveText('4 跳过')
-  await expectRoute(page, 'pages/start/startup/startup')
+  await expect(page.getByRole('button', { name: /跳过/ })).toHaveText('3 跳过', { timeout: 3000 })
+  await expectRoute(page, 'pages/index/index')
 })
 
 test('launch re-authenticates a stored token and replaces the session', async ({ page }) => {

@@ -252,8 +252,9 @@ for (const mode of ['html500', 'notjson', 'datanull'] as const) {
     await expect.poll(async () => (await serviceLog(page, '/index/index/userSigninInfo')).length).toBe(1)
     await page.waitForTimeout(300)
     await expect(s.locator('.sign-day')).toHaveCount(0)
-    await expect(s.locator('.sign-count-value')).toHaveText('0天')
-    await expect(s.locator('.sign-points')).toHaveText('0')
+    // Neither figure arrived: none is shown, rather than a made-up 0.
+    await expect(s.locator('.sign-count-value')).toHaveText('')
+    await expect(s.locator('.sign-points')).toHaveText('')
     await expect(s.locator('.poster-picture')).toHaveCount(0)
     expect(await uploads(page)).toHaveLength(0)
     await s.locator('.sign-bar-item', { hasText: '分享' }).click()
@@ -354,7 +355,8 @@ test('message placeholders: tabs switch by tap, the current one stays; both noti
   await page.screenshot({ path: `${SHOTS}/notice-message.png` })
   for (const link of ['通知', '消息']) {
     await n.locator('.nomsg-link', { hasText: link }).click()
-    await expectRoute(page, 'pages/notice/notice')
+    // Signed out, the message centre gives way to the login screen as soon as it loads.
+    await expectRoute(page, 'pages/user/login/login')
     await page.evaluate(() => (window as unknown as { __app: { nav: { navigateBack: () => void } } }).__app.nav.navigateBack())
     await expectRoute(page, 'pages/notice/message/message')
   }

@@ -83,7 +83,7 @@ test.describe('team overview', () => {
     await expect(screen(page).locator('.team-gift')).toBeVisible()
   })
 
-  test('bad count replies leave every number at 0, silently, and the rows still open', async ({ page }) => {
+  test('bad count replies show no numbers (never a made-up 0), silently, and the rows still open', async ({ page }) => {
     const stored = await signedInStorage(page, ...USERS.agent)
     await start(page, stored)
     for (const mode of MISBEHAVIOURS) {
@@ -91,8 +91,8 @@ test.describe('team overview', () => {
       await go(page, '/pages/user/team/team')
       const s = screen(page)
       await expect.poll(async () => (await serviceLog(page, '/user/Records/getUserTeamCount')).length).toBeGreaterThan(0)
-      await expect(s.locator('.team-total')).toHaveText('团队总人数 0')
-      await expect(s.locator('.team-row')).toHaveText(['我的会员0'])
+      await expect(s.locator('.team-total')).toHaveText(/^团队总人数\s*$/)
+      await expect(s.locator('.team-row')).toHaveText(['我的会员'])
       await expect(page.locator('.van-toast:visible')).toHaveCount(0)
       await misbehave(page, '/user/Records/getUserTeamCount', null)
       await s.locator('.team-row').click()

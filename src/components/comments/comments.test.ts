@@ -119,46 +119,56 @@ describe('comment thread', () => {
     else expect(toast).not.toHaveBeenCalled()
   })
 
-  it('an empty field shows "请输入评论内容" and sends nothing; one blank is sent', async () => {
+  it.each([[''], [' '], ['  \n\t'], ['\u3000']])('a field of %j shows "请输入评论内容" and sends nothing', async (text) => {
     signIn(true)
-    api.postComment.mockResolvedValue(reply(1, { id: 9, content: ' ' }))
     const t = useCommentThread()
+    t.content.value = text
     await t.submit()
     expect(toast).toHaveBeenCalledWith('请输入评论内容', expect.anything())
     expect(api.postComment).not.toHaveBeenCalled()
-    t.content.value = ' '
-    await t.submit()
-    expect(api.postComment).toHaveBeenCalledTimes(1)
+    expect(t.content.value).toBe(text)
   })
 
-  it('a post is appended, shows the list and keeps the text; a second tap posts again', async () => {
+  it('two taps while a post is out post once; the accepted post is appended and empties the box', async () => {
     signIn(true)
     api.getComments.mockResolvedValue(reply(1, []))
-    api.postComment.mockResolvedValueOnce(reply(1, { id: 7, content: '好' })).mockResolvedValueOnce(reply(1, { id: 8, content: '好' }))
+    let answer: (v: unknown) => void = () => undefined
+    api.postComment.mockReturnValueOnce(new Promise((r) => (answer = r)))
     const t = useCommentThread()
     await t.load({ courseContentId: '5' })
     expect(t.has.value).toBe(false)
-    t.content.value = '好'
-    await t.submit()
-    await t.submit()
+    t.content.value = ' 好 '
+    const first = t.submit()
+    const second = t.submit()
+    expect(t.posting.value).toBe(true)
+    answer(reply(1, { id: 7, content: ' 好 ' }))
+    await Promise.all([first, second])
+    expect(api.postComment).toHaveBeenCalledTimes(1)
+    expect(api.postComment).toHaveBeenCalledWith({ courseContentId: '5', content: ' 好 ', token: 'tok' })
     expect(t.has.value).toBe(true)
+    expect(t.comments.value.map((c) => c.id)).toEqual([7])
+    expect(t.content.value).toBe('')
+    expect(t.posting.value).toBe(false)
+    // Once it has ended, the next text goes out.
+    api.postComment.mockResolvedValueOnce(reply(1, { id: 8, content: '再来' }))
+    t.content.value = '再来'
+    await t.submit()
     expect(t.comments.value.map((c) => c.id)).toEqual([7, 8])
-    expect(t.content.value).toBe('好')
-    expect(api.postComment).toHaveBeenLastCalledWith({ courseContentId: '5', content: '好', token: 'tok' })
   })
 
   it.each([
-    ['another status', reply(0, null, '评论太频繁'), '评论太频繁'],
-    ['status 1 without a record', reply(1, null), null],
-    ['a failed request', failed, null],
-  ])('a post answered with %s adds no row and keeps the text', async (_n, answer, toastText) => {
+    ['another status', reply(0, null, '评论太频繁'), '评论太频繁', '我的评论'],
+    ['status 1 without a record', reply(1, null), null, '我的评论'],
+    ['a failed request', failed, '网络错误稍后再试', '我的评论'],
+  ])('a post answered with %s adds no row', async (_n, answer, toastText, left) => {
     signIn(true)
     api.postComment.mockResolvedValue(answer)
     const t = useCommentThread()
     t.content.value = '我的评论'
     await t.submit()
     expect(t.comments.value).toEqual([])
-    expect(t.content.value).toBe('我的评论')
+    expect(t.content.value).toBe(left)
+    expect(t.posting.value).toBe(false)
     if (toastText) expect(toast).toHaveBeenCalledWith(toastText, expect.anything())
     else expect(toast).not.toHaveBeenCalled()
   })

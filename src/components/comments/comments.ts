@@ -122,34 +122,49 @@ export function useCommentThread() {
     has.value = rows.length > 0
   }
 
+  // One post at a time: taps while it is out are ignored, so two taps post once.
+  const posting = ref(false)
+
   async function submit() {
-    // The typed text stays in the field whatever happens.
+    if (posting.value) return
     const text = content.value
-    if (text === '') {
+    if (text.trim() === '') {
       msg('请输入评论内容')
       return
     }
     if (!signedIn()) return
-    const r = await postComment({
-      courseContentId: courseContentId.value,
-      content: text,
-      token: session.token,
-      ...(isThread ? { parentId: parentId.value } : {}),
-    })
-    if (!r.ok) return
-    if (!isOk(r.reply)) {
-      showReplyMessage(r.reply)
-      return
+    posting.value = true
+    try {
+      const r = await postComment({
+        courseContentId: courseContentId.value,
+        content: text,
+        token: session.token,
+        ...(isThread ? { parentId: parentId.value } : {}),
+      })
+      // A post without a usable reply keeps the typed text for another try.
+      if (!r.ok) {
+        msg('网络错误稍后再试')
+        return
+      }
+      if (!isOk(r.reply)) {
+        showReplyMessage(r.reply)
+        return
+      }
+      // Without the new comment to show, the text stays so nothing typed is lost.
+      const row = toCommentView(r.reply.data)
+      if (!row) return
+      comments.value.push(row)
+      has.value = true
+      // Posted and shown: the box empties, unless the user has typed on meanwhile.
+      if (content.value === text) content.value = ''
+    } finally {
+      posting.value = false
     }
-    const row = toCommentView(r.reply.data)
-    if (!row) return
-    comments.value.push(row)
-    has.value = true
   }
 
   function toFavorite(id: string | number) {
     return toggleCommentLike(comments.value, id)
   }
 
-  return { comments, has, content, courseContentId, parentId, load, submit, toFavorite }
+  return { comments, has, content, courseContentId, parentId, posting, load, submit, toFavorite }
 }

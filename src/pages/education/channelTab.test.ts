@@ -10,7 +10,7 @@ vi.mock('@/platform/system', () => ({
   openInBrowser: async (u: unknown) => (s.opened.push(u), true),
 }))
 
-const { bannerClick, navToPage, showsFeatured, splitFirst, whenList } = await import('./channelTab')
+const { bannerClick, navToPage, showsFeatured, splitFirst } = await import('./channelTab')
 
 beforeEach(() => {
   s.pushed = []
@@ -46,15 +46,5 @@ describe('channel tabs', () => {
     expect(showsFeatured(a, [])).toBe(true)
     expect(showsFeatured({ id: 3 }, [])).toBe(false)
     expect(showsFeatured({}, [b])).toBe(true)
-  })
-
-  it('a group reply is read as a list of records whatever its status; a failed request changes nothing', async () => {
-    const got: unknown[][] = []
-    const take = (rows: unknown[]) => got.push(rows)
-    whenList(Promise.resolve({ ok: true as const, statusCode: 200, reply: { status: 0, data: [{ id: 1 }, null, 3, { id: 2 }] } }), take)
-    whenList(Promise.resolve({ ok: true as const, statusCode: 200, reply: { status: 1, data: { id: 1 } } }), take)
-    whenList(Promise.resolve({ ok: false as const, error: new Error('x') }), take)
-    await new Promise((r) => setTimeout(r, 0))
-    expect(got).toEqual([[{ id: 1 }, { id: 2 }], []])
   })
 })

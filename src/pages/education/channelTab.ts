@@ -1,7 +1,8 @@
 // What the family-education and genius-academy tabs share: the title bar, banner routing, course
 // links and the reading of their group replies.
 import { ref } from 'vue'
-import { asList, asText, type ApiReply, type Result } from '@/common/api'
+import { asText, type ApiReply, type Result } from '@/common/api'
+import { BLOCK_ROWS, blockRecords, useBlockLoads } from '@/components/channel/blocks'
 import {
   buildUrl,
   navigateTo,
@@ -15,17 +16,6 @@ import type { Banner, CourseSummary } from '@/api/education'
 
 export const COURSE_ROUTE = 'pages/entire_course/course_detail/course_detail'
 
-/** Only records: anything else in a list would break the cards. */
-export function records<T>(v: unknown): T[] {
-  return asList<unknown>(v).filter((x): x is T => typeof x === 'object' && x !== null && !Array.isArray(x))
-}
-
-/** A group's reply: its `data` as a list whatever the status; a failed request leaves the group as it was. */
-export function whenList<T>(p: Promise<Result<ApiReply<unknown>>>, take: (rows: T[]) => void) {
-  void p.then((r) => {
-    if (r.ok) take(records<T>(r.reply.data))
-  })
-}
 
 /** The first course becomes the group's featured card, the rest its further cards. */
 export function splitFirst(rows: CourseSummary[]): { first: Partial<CourseSummary>; rest: CourseSummary[] } {
@@ -52,8 +42,16 @@ export function navToPage(route: string, link?: { category: string | number; ind
   navigateTo(buildUrl(route, link ? { category: asText(link.category) || undefined, index: link.index } : {}))
 }
 
-/** The tabs' title bar; returns whether the tab is on screen (the carousel turns only then). */
+/**
+ * The tabs' title bar; returns whether the tab is on screen (the carousel turns only then) and
+ * `group`, which loads one group: its `data` read as a list of records whatever the status, no more
+ * than the group shows; a failed request leaves the group as it was and is asked again on the next show.
+ */
 export function useChannelTab() {
+  const { block } = useBlockLoads()
+  function group<T>(key: string, load: () => Promise<Result<ApiReply<unknown>>>, take: (rows: T[]) => void, limit = BLOCK_ROWS) {
+    block(key, load, (reply) => take(blockRecords<T>(reply.data, limit)))
+  }
   const shown = ref(true)
   onShow(() => (shown.value = true))
   onHide(() => (shown.value = false))
@@ -62,7 +60,7 @@ export function useChannelTab() {
     if (index === 0) navigateTo('/pages/notice/notice')
     else if (index === 1) navigateTo('/pages/user/history/history')
   })
-  return { shown }
+  return { shown, group }
 }
 
 /**

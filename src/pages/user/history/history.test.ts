@@ -54,11 +54,29 @@ describe('browsing history', () => {
     w.unmount()
   })
 
+  it('a failed first page shows no count, not 0; a page that arrives shows a non-numeric total as 0', async () => {
+    useSession().login({ user_info: { name: 'a' }, token: 'tk' })
+    const w = mountScreen()
+    await flushPromises()
+    pending[0].resolve({ ok: false, error: new Error('timeout') })
+    await flushPromises()
+    expect(w.find('.hs-count').text()).toBe('您过去共有—条记录')
+    w.unmount()
+    pending.length = 0
+    const again = mountScreen()
+    await flushPromises()
+    pending[0].resolve(page(1, 'abc'))
+    await flushPromises()
+    expect(again.find('.hs-count').text()).toBe('您过去共有0条记录')
+    again.unmount()
+  })
+
   it('after a clear, the count comes from the reloaded page only, never from the page the clear superseded', async () => {
     useSession().login({ user_info: { name: 'a' }, token: 'tk' })
     const w = mountScreen()
     await flushPromises()
     expect(pending.map((p) => p.fields)).toEqual([{ page_size: 20, page: 1, token: 'tk' }])
+    expect(w.find('.hs-count').text()).toBe('您过去共有—条记录')
     pending[0].resolve(page(3, 3))
     await flushPromises()
     expect(w.find('.hs-count').text()).toBe('您过去共有3条记录')

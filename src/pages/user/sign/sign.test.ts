@@ -73,12 +73,33 @@ describe('daily sign-in screen', () => {
     [{ integral: '0' }, '0'],
     [{ integral: 35 }, '35'],
     [{ integral: '12' }, '12'],
+    [{ integral: -7 }, '0'],
+    [{ integral: 'abc' }, '0'],
   ])('points %j show %s', async (data, shown) => {
     fx.points = [ok(data)]
     const { w } = open()
     await flushPromises()
     expect(w.find('.sign-points').text()).toBe(shown)
     w.unmount()
+  })
+
+  it('shows no points and no streak while their loads have failed, and keeps no bank or identity data', async () => {
+    fx.info = { ok: false, error: new Error('x') }
+    const { w } = open()
+    await flushPromises()
+    expect(w.find('.sign-points').text()).toBe('')
+    expect(w.find('.sign-count-value').text()).toBe('')
+    w.unmount()
+
+    fx.info = ok({ list: [], data: { sign_day_count: 3 } })
+    fx.points = [ok({ integral: 8, idcard_account: '110101199001011234', bank_card: '6222020202020202', bank_phone: '13800138000' })]
+    const again = open()
+    await flushPromises()
+    expect(again.w.find('.sign-count-value').text()).toBe('3天')
+    expect(again.w.find('.sign-points').text()).toBe('8')
+    const state = (again.w.findComponent(SignScreen).vm as unknown as { $: { setupState: { account: unknown } } }).$.setupState
+    expect(state.account).toEqual({ integral: 8 })
+    again.w.unmount()
   })
 
   it('marks 1 and "1" as signed, nothing else, and numbers cells by position', async () => {

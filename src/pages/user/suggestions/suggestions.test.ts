@@ -66,7 +66,7 @@ describe('feedback', () => {
 
   it.each([
     ['a refusal', { ok: true, statusCode: 200, reply: { code: 0, msg: '内容太短' } }, ['内容太短']],
-    ['a failed post', { ok: false, error: new Error('request:fail') }, []],
+    ['a failed post', { ok: false, error: new Error('request:fail') }, ['网络错误稍后再试']],
   ])('%s keeps the form and the screen', async (_n, reply, shown) => {
     vi.useFakeTimers()
     const { w } = await open()

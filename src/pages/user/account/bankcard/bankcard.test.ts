@@ -67,6 +67,15 @@ describe('the code rule', () => {
     expect(api.updateUserCashInfo).toHaveBeenCalledTimes(shown === '保存成功' ? 1 : 0)
   })
 
+  it('a save without a usable reply says so and keeps the form', async () => {
+    const w = await open(RECORD)
+    api.updateUserCashInfo.mockResolvedValue({ ok: false, error: new Error('bad reply') })
+    await w.find('input[name="bank_address"]').setValue('文二路')
+    await submit(w, '13612345678')
+    expect(toasts()).toEqual(['网络错误稍后再试'])
+    expect((w.find('input[name="bank_address"]').element as HTMLInputElement).value).toBe('文二路')
+  })
+
   it('changing the phone and typing the old one again needs no code', async () => {
     const w = await open(RECORD)
     await w.find('input[name="bank_phone"]').setValue('13700000000')

@@ -37,14 +37,15 @@ const toasts = () => fb.toast.mock.calls.map((c) => c[0])
 beforeEach(() => vi.clearAllMocks())
 
 describe('name editing', () => {
-  it('refuses only the empty text; blanks go out as they are', async () => {
+  it('refuses the empty text and a name of only blanks; a name with blanks around it goes out as typed', async () => {
     const { w } = await open()
     await submit(w, '')
-    expect(toasts()).toEqual(['输入的用户名不可为空'])
-    expect(api.updateUserInfo).not.toHaveBeenCalled()
-    api.updateUserInfo.mockResolvedValue({ ok: true, reply: { status: 0, message: '昵称不能为空' } })
     await submit(w, '   ')
-    expect(api.updateUserInfo).toHaveBeenCalledWith({ name: '   ', token: 'tok' })
+    expect(toasts()).toEqual(['输入的用户名不可为空', '输入的用户名不可为空'])
+    expect(api.updateUserInfo).not.toHaveBeenCalled()
+    api.updateUserInfo.mockResolvedValue({ ok: true, reply: { status: 0, message: '昵称太长' } })
+    await submit(w, ' 小明 ')
+    expect(api.updateUserInfo).toHaveBeenCalledWith({ name: ' 小明 ', token: 'tok' })
   })
 
   it.each([

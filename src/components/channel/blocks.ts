@@ -1,0 +1,47 @@
+// The course blocks of the home and channel tabs: short rails and lists loaded once per tab.
+import { asList, type ApiReply, type Result } from '@/common/api'
+import { onShow } from '@/platform/navigation'
+
+/**
+ * The most entries a block renders. The blocks are short rails and lists; a reply with thousands of
+ * rows would otherwise build them all and freeze the tab.
+ */
+export const BLOCK_ROWS = 30
+
+/** Only records, and no more than a block shows. */
+export function blockRecords<T>(v: unknown, limit = BLOCK_ROWS): T[] {
+  const out: T[] = []
+  for (const x of asList<unknown>(v)) {
+    if (out.length >= limit) break
+    if (typeof x === 'object' && x !== null && !Array.isArray(x)) out.push(x as T)
+  }
+  return out
+}
+
+type Load = () => Promise<Result<ApiReply<unknown>>>
+
+/**
+ * Block loads of a tab that stays alive: a block whose request failed (no reply, a body that is not
+ * JSON) is asked again the next time the tab shows; a block that got its reply is left as it is.
+ * Call in a screen's setup.
+ */
+export function useBlockLoads() {
+  const failed = new Map<string, () => void>()
+
+  function block(key: string, load: Load, take: (reply: ApiReply<unknown>) => void) {
+    failed.delete(key)
+    void load().then((r) => {
+      if (r.ok) take(r.reply)
+      else failed.set(key, () => block(key, load, take))
+    })
+  }
+
+  // The first show comes while the loads are still out, so it finds nothing to ask again.
+  onShow(() => {
+    const again = [...failed.values()]
+    failed.clear()
+    for (const run of again) run()
+  })
+
+  return { block }
+}
