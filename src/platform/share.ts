@@ -2,7 +2,7 @@
 // system share sheet. No browser reaches WeChat or QQ, so those requests go through a stand-in.
 import { Capacitor } from '@capacitor/core'
 import { Share } from '@capacitor/share'
-import { askStandIn } from './standin'
+import { askStandIn, presetOutcome } from './standin'
 
 export type ShareProvider = 'weixin' | 'qq' | 'sinaweibo' | string
 export type ShareScene = 'WXSceneSession' | 'WXSenceTimeline'
@@ -30,7 +30,14 @@ export type ShareOutcome = { ok: true; result: ShareResult } | { ok: false; resu
 /** The providers a phone may offer; a native bridge answers from what is installed. */
 const KNOWN_PROVIDERS: ShareProvider[] = ['weixin', 'qq', 'sinaweibo']
 
+/**
+ * The installed providers. The stand-in answers "all" unless preset: "none" is a phone without any
+ * share channel, "fail" a query that fails; both are a failed query for the sheet.
+ */
 export async function getProviders(): Promise<{ ok: true; providers: ShareProvider[] } | { ok: false; error: string }> {
+  const outcome = presetOutcome('shareProviders', 'all')
+  if (outcome === 'none') return { ok: false, error: 'no providers' }
+  if (outcome === 'fail') return { ok: false, error: 'provider query failed' }
   return { ok: true, providers: [...KNOWN_PROVIDERS] }
 }
 

@@ -299,7 +299,7 @@ test.describe('update', () => {
     await expect(page.locator('.update-mask')).toHaveCount(0)
   })
 
-  test('Android on Wi-Fi: the package downloads with progress; a refused package says 安装失败, an accepted one restarts', async ({ page }) => {
+  test('Android on Wi-Fi: the package downloads behind the loading indicator alone; a refused package says 安装失败, an accepted one restarts', async ({ page }) => {
     await offerUpdate(page, { pace: 40 })
     await openHome(page, { query: 'platform=android&network=wifi' })
     await presetStandIn(page, 'update.install', ['rejected', 'installed'])
@@ -309,9 +309,10 @@ test.describe('update', () => {
     })
     await page.getByRole('button', { name: '立即升级' }).click()
     await expect(page.getByText('正在安装，请稍后……')).toBeVisible()
-    const bar = page.locator('.update-progress')
-    await expect(bar).toBeVisible()
-    await expect.poll(async () => Number((await bar.textContent())?.replace('%', '') || 0)).toBeGreaterThan(0)
+    // No progress figure: the card holds its picture and button only while the package loads.
+    await expect.poll(() => downloads.length).toBe(1)
+    await expect(page.locator('.update-card')).not.toContainText('%')
+    await expect(page.locator('.update-card .van-progress')).toHaveCount(0)
     await page.screenshot({ path: SHOTS + '/home-update-progress.png' })
     await expect(page.getByText('安装失败')).toBeVisible()
     await expect(page.getByText('正在安装，请稍后……')).toBeHidden()
@@ -326,7 +327,7 @@ test.describe('update', () => {
   })
 
   test('a failed, refused or missing download says 下载失败, hides the indicator and keeps the dialog for another try', async ({ page }) => {
-    for (const [k, pkg] of ['404', 'broken', 'insecure', 'none'].entries()) {
+    for (const [k, pkg] of ['404', 'broken', 'insecure'].entries()) {
       await offerUpdate(page, { pkg })
       await openHome(page, { query: 'platform=android&network=wifi' })
       // the first kind is tried twice: the dialog keeps working after a failure
@@ -340,6 +341,17 @@ test.describe('update', () => {
       const calls = await page.evaluate(() => (window as unknown as { __app: { standIn: { calls: { facility: string }[] } } }).__app.standIn.calls)
       expect(calls.filter((c) => c.facility === 'update.install')).toHaveLength(0)
     }
+  })
+
+  test('an offer without a package address opens no dialog', async ({ page }) => {
+    await offerUpdate(page, { pkg: 'none' })
+    const offered = page.waitForResponse((r) => r.url().includes('/index/Update/getLatest'))
+    await openHome(page, { query: 'platform=android&network=wifi' })
+    expect((await (await offered).json()).status).toBe(1)
+    // one frame after the reply, the screen has acted on it
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+    await expect(screen(page).locator('.home-shortcut').first()).toBeVisible()
+    await expect(page.locator('.update-mask')).toHaveCount(0)
   })
 
   test('on mobile data it asks first: 稍后更新 downloads nothing, 立即更新 downloads', async ({ page }) => {
