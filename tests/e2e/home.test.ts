@@ -383,6 +383,9 @@ test.describe('hot list', () => {
     await delay(page, '/index/Course/hotCourse', 800)
     await page.locator('.home-shortcut', { hasText: '最热榜单' }).click()
     await expect(screen(page).locator('.hot-skeleton .van-skeleton')).toHaveCount(5)
+    // each bar is the full width inside the 10 px margin
+    const bars = await screen(page).locator('.hot-skeleton .van-skeleton-paragraph').evaluateAll((els) => els.map((e) => Math.round(e.getBoundingClientRect().width)))
+    expect(bars).toEqual(Array(5).fill(375 - 20))
     await expect(screen(page).locator('.hot-row')).toHaveCount(15)
     await expect(screen(page).locator('.hot-skeleton')).toHaveCount(0)
     const tags = await screen(page).locator('.hot-row').evaluateAll((els) => els.map((e) => e.querySelector('.hot-no')?.textContent ?? null))
