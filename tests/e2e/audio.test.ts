@@ -586,12 +586,12 @@ test.describe('older course detail', () => {
     expect(ops.slice(-4)).toEqual(['pause', 'seek 120', 'stop', 'exitFullScreen'])
 
     // The audio block: no cover over it; its own trial ends at 120 s. The 480 rpx cover reaches over
-    // the top of the switch button, so it is tapped below the cover.
+    // the top of the switch button, and lets taps there through to it.
     const swap = xq(page).getByRole('button', { name: '音频播放' })
     const coverBox = (await xq(page).locator('.cover-view-box').boundingBox())!
     const swapBox = (await swap.boundingBox())!
-    expect(swapBox.y + swapBox.height).toBeGreaterThan(coverBox.y + coverBox.height + 10)
-    await swap.click({ position: { x: 40, y: swapBox.height - 6 } })
+    expect(swapBox.y).toBeLessThan(coverBox.y + coverBox.height - 4)
+    await swap.click({ position: { x: 40, y: 2 } })
     await expect(xq(page).locator('.audio-control')).toBeVisible()
     await expect(xq(page).locator('.video-area')).toBeHidden()
     await expect(xq(page).locator('.audio-name')).toHaveText('青春期心理成长（第3讲）')
