@@ -439,7 +439,9 @@ test.describe('audio lesson', () => {
     expect(await style('.side-btn', [])).toMatchObject({ w: 30, h: 30 })
     expect(await style('.side-img', [])).toMatchObject({ w: 20, h: 20 })
     expect(await style('.van-slider__bar', ['background-color'])).toMatchObject({ 'background-color': 'rgb(245, 166, 35)' })
-    expect(await style('.van-slider__button', [])).toMatchObject({ w: 15, h: 15 })
+    expect(await style('.slider-thumb', ['background-color', 'border-top-left-radius'])).toMatchObject({ w: 15, h: 15, 'background-color': 'rgb(245, 166, 35)', 'border-top-left-radius': '50%' })
+    // the platform's white thumb gives way to it
+    await expect(listen(page).locator('.van-slider__button')).toHaveCount(0)
     // The card lies over the cover area's lower edge.
     const head = (await listen(page).locator('.head').boundingBox())!
     const card = (await listen(page).locator('.card').boundingBox())!
