@@ -3,6 +3,7 @@ import { createPinia } from 'pinia'
 import { App as CapApp } from '@capacitor/app'
 import AppShell from '@/platform/shell/AppShell.vue'
 import { initStorage } from '@/platform/storage'
+import { installPictureFallback } from '@/platform/pictures'
 import { emitAppVisibility, navigateBack, startApp } from '@/platform/navigation'
 import { useSession } from '@/common/session'
 import { relaunchSession } from '@/common/launch'
@@ -11,6 +12,7 @@ import { DEV_TOOLS } from '@/config'
 import '@/styles/app.css'
 
 async function boot() {
+  installPictureFallback()
   await initStorage()
   const app = createApp(AppShell)
   const pinia = createPinia()
