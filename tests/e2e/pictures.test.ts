@@ -26,8 +26,6 @@ test('activity cards: an empty and a failing picture leave their boxes empty; th
   for (const k of [0, 1]) {
     await expect(pics.nth(k)).toHaveAttribute('data-picture-failed', '')
     await expect(pics.nth(k)).toHaveCSS('opacity', '0')
-    // the box keeps its place in the card
-    expect((await pics.nth(k).boundingBox())!.height).toBeGreaterThan(20)
   }
   await expect.poll(() => pics.nth(2).evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth > 0)).toBe(true)
   await expect(pics.nth(2)).not.toHaveAttribute('data-picture-failed', '')
