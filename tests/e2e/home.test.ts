@@ -307,16 +307,25 @@ test.describe('update', () => {
     page.on('request', (r) => {
       if (r.url().includes('/download/')) downloads.push(r.url())
     })
+    // No progress figure at any moment of the download: watch the update card throughout.
+    await expect(page.locator('.update-card')).toBeVisible()
+    await page.evaluate(() => {
+      const w = window as unknown as { __figures: string[] }
+      w.__figures = []
+      const card = document.querySelector('.update-card')!
+      const look = () => {
+        if (card.querySelector('.van-progress') || /\d+\s*%/.test(card.textContent ?? '')) w.__figures.push(card.textContent ?? '')
+      }
+      new MutationObserver(look).observe(card, { subtree: true, childList: true, characterData: true, attributes: true })
+    })
     await page.getByRole('button', { name: '立即升级' }).click()
     await expect(page.getByText('正在安装，请稍后……')).toBeVisible()
-    // No progress figure: the card holds its picture and button only while the package loads.
     await expect.poll(() => downloads.length).toBe(1)
-    await expect(page.locator('.update-card')).not.toContainText('%')
-    await expect(page.locator('.update-card .van-progress')).toHaveCount(0)
     await page.screenshot({ path: SHOTS + '/home-update-progress.png' })
     await expect(page.getByText('安装失败')).toBeVisible()
     await expect(page.getByText('正在安装，请稍后……')).toBeHidden()
     await expect(page.locator('.update-mask')).toBeVisible()
+    expect(await page.evaluate(() => (window as unknown as { __figures: string[] }).__figures)).toEqual([])
     const calls = await page.evaluate(() => (window as unknown as { __app: { standIn: { calls: { facility: string; detail: { size: number } }[] } } }).__app.standIn.calls)
     expect(calls.filter((c) => c.facility === 'update.install').map((c) => c.detail.size)).toEqual([384 * 1024])
 
