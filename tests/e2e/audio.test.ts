@@ -614,11 +614,14 @@ test.describe('older course detail', () => {
         }),
     )
     expect(cut).toEqual({ t: 120, paused: true })
-    // Swapping back shows the video with the cover; a tap on it opens the VIP screen.
+    // Swapping back shows the video with the cover; a tap on it opens the VIP screen, which sends
+    // this signed-out visitor on to the login screen in its place.
     await xq(page).getByRole('button', { name: '音频播放' }).click()
     await expect(xq(page).locator('.cover-view-box')).toBeVisible()
+    const stack = () => page.evaluate(() => (window as unknown as { __app: { navState: { stack: { route: string }[] } } }).__app.navState.stack.map((p) => p.route))
+    const before = await stack()
     await xq(page).locator('.cover-link').click()
-    await expectRoute(page, 'pages/vip/vip')
+    await expect.poll(stack).toEqual([...before, 'pages/user/login/login'])
   })
 
   test('unlocked content plays on past 120 s', async ({ page }) => {

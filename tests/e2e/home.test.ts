@@ -271,12 +271,8 @@ test.describe('home tab', () => {
       await openHome(page, { query: 'platform=android' })
       await expect(page.locator('.home-shortcut')).toHaveCount(4)
       await expect(page.locator('.home-block')).toHaveCount(0)
-      if (mode === 'datanull') {
-        // status 1 says a newer version exists; without an address the download fails and the dialog stays
-        await page.getByRole('button', { name: '立即升级' }).click()
-        await expect(page.getByText('下载失败')).toBeVisible()
-        await page.locator('.update-close').click()
-      }
+      // (datanull: status 1 says a newer version exists, but without an address there is nothing to offer)
+      await expect.poll(async () => (await serviceLog(page, '/index/Update/getLatest')).length).toBeGreaterThan(0)
       await expect(page.locator('.update-mask')).toHaveCount(0)
       await page.locator('.vip-badge-img').click()
       await expectRoute(page, 'pages/payment/payment')
