@@ -2,6 +2,7 @@ import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import AppShell from '@/platform/shell/AppShell.vue'
 import { initStorage, loadStorageSync, storageProblem } from '@/platform/storage'
+import { installPictureFallback } from '@/platform/pictures'
 import { emitAppVisibility, startApp } from '@/platform/navigation'
 import { applyWindowSettings, hideLaunchImageWhenShown, listenForPlatformBack } from '@/platform/system'
 import { toast } from '@/platform/feedback'
@@ -11,6 +12,7 @@ import { installGlobals } from '@/common/globals'
 import '@/styles/app.css'
 
 async function boot() {
+  installPictureFallback()
   // The browser's storage reads at once; only a phone's stores are waited for.
   if (!loadStorageSync()) await initStorage()
   applyWindowSettings()

@@ -26,6 +26,8 @@ export interface WindowConfig {
   buttons?: TitleButton[]
   /** The body does not scroll as a whole; its lists scroll inside it. */
   noScroll?: boolean
+  /** Background of a standard title bar; the default window's is #F8F8F8. */
+  titleBarColor?: string
 }
 
 export interface TabItem {
@@ -53,6 +55,8 @@ const tabButtons = (clockSize = 25): TitleButton[] => [
 const shareButton: TitleButton[] = [{ text: SHARE, iconfont: true, size: 24, side: 'right' }]
 const crownButton: TitleButton[] = [{ text: CROWN, iconfont: true, size: 24, side: 'right' }]
 
+const WHITE_BAR = '#FFFFFF'
+
 const std = (title?: string, extra: Partial<WindowConfig> = {}): WindowConfig => ({ titleBar: 'standard', ...(title ? { title } : {}), ...extra })
 
 export const windows: Record<string, WindowConfig> = {
@@ -69,6 +73,7 @@ export const windows: Record<string, WindowConfig> = {
   },
   'pages/list/list': std(undefined, { search: { placeholder: '行家专业亲授、直击重点', editable: true, align: 'left' } }),
   'pages/list_xq/list_xq': std(undefined, {
+    titleBarColor: WHITE_BAR,
     buttons: [
       { text: SETTINGS + ' ', iconfont: true, size: 18, side: 'right' },
       { text: ' ' + NOCLASS, iconfont: true, size: 21, side: 'right' },
@@ -104,8 +109,8 @@ export const windows: Record<string, WindowConfig> = {
   'pages/search/search': std('搜索'),
   'pages/user/login/login': { title: '登录', titleBar: 'none' },
   'pages/user/register/register': { title: '注册', titleBar: 'none' },
-  'pages/list_xq/evaluate/evaluate': std(),
-  'pages/list_xq/evaluate_1/evaluate_1': std(),
+  'pages/list_xq/evaluate/evaluate': std(undefined, { titleBarColor: WHITE_BAR }),
+  'pages/list_xq/evaluate_1/evaluate_1': std(undefined, { titleBarColor: WHITE_BAR }),
   'pages/user/information/information': std('基本信息'),
   'pages/user/information/modify/modify': std(),
   'pages/user/setup/setup': std('设置'),
@@ -123,7 +128,7 @@ export const windows: Record<string, WindowConfig> = {
   'pages/user/order/order_xq/order_xq': std('我的订单'),
   'pages/user/order/order_xq/order_xq_wait/order_xq_wait': std('我的订单'),
   'pages/shop/shop_xq/shop_xq': std(),
-  'pages/shop/shop_xq/evaluate/evaluate': std('家庭教育'),
+  'pages/shop/shop_xq/evaluate/evaluate': std('家庭教育', { titleBarColor: WHITE_BAR }),
   'pages/shop/shop_xq/evaluate_1/evaluate_1': std(),
   'pages/shop/shop_order/shop_order': std('我的订单'),
   'pages/user/address/address': std('我的地址', { buttons: [{ text: '添加新地址', size: 14, side: 'right' }] }),
@@ -132,7 +137,7 @@ export const windows: Record<string, WindowConfig> = {
   'pages/waiting/waiting': std(),
   'pages/web-view/web-view': std(),
   'pages/entire_course/entire_course': std('全部课程', { noScroll: true }),
-  'pages/entire_course/course_detail/course_detail': std('视频播放', { buttons: shareButton }),
+  'pages/entire_course/course_detail/course_detail': std('视频播放', { buttons: shareButton, titleBarColor: WHITE_BAR }),
   'pages/hotbangdan/hotbangdan': std('最热榜单'),
   'pages/love/love': std('传爱公益', { buttons: [{ text: '权益说明', size: 8, side: 'right' }] }),
   'pages/education/education': std(undefined, { search: tabSearch('行家专业亲授、直击重点'), buttons: tabButtons() }),
@@ -140,7 +145,7 @@ export const windows: Record<string, WindowConfig> = {
   'pages/school/school': std(undefined, { search: tabSearch('行家专业亲授、直击重点'), buttons: tabButtons(26) }),
   'pages/search/audio_item/audio_item': std('搜索'),
   'pages/search/video_item/video_item': std('搜索'),
-  'pages/listen/listen': std('启澜听伴', { buttons: shareButton }),
+  'pages/listen/listen': std('启澜听伴', { buttons: shareButton, titleBarColor: WHITE_BAR }),
   'pages/user/invitation/invitation': std('分享好友', { buttons: shareButton }),
   'pages/user/setup/about1/about1': std('关于我们'),
   'pages/notice/notice': std('消息中心'),

@@ -4,6 +4,7 @@ import { courseInfoBase } from '../fixtures/present'
 import { ok, fail, type Service } from '../core'
 import { addUser, userByToken, users, type User } from '../users'
 import { pictureUrl } from '../pictures'
+import { serveLessonClip } from '../media'
 import { contentById, lessonsOf, type Content } from '../fixtures/catalogue'
 
 const likes = new Set<string>()
@@ -100,16 +101,16 @@ export function lockedFor(user: User | null, c: Content): boolean {
 
 /** The address served for a content's video. */
 export function videoUrlOf(origin: string, c: Content): string {
-  return `${origin}/media/video/${c.id}.mp4`
+  return `${origin}/media/video/${c.id}.webm`
 }
 
 function blocksOf(origin: string, c: Content) {
   const blocks = c.blocks.map((b) => ({
     contentType: b.contentType,
-    content: b.contentType === 'image' ? pictureUrl(origin, b.content, 750, 900, c.shortName + ' · 课程介绍') : b.contentType === 'video' ? `${origin}/media/video/${encodeURIComponent(b.content)}.mp4` : b.content,
+    content: b.contentType === 'image' ? pictureUrl(origin, b.content, 750, 900, c.shortName + ' · 课程介绍') : b.contentType === 'video' ? `${origin}/media/video/${encodeURIComponent(b.content)}.webm` : b.content,
   }))
   // Lessons with two pictures also carry a short clip.
-  if (c.blocks.filter((b) => b.contentType === 'image').length > 1) blocks.push({ contentType: 'video', content: `${origin}/media/video/intro-${c.id}.mp4` })
+  if (c.blocks.filter((b) => b.contentType === 'image').length > 1) blocks.push({ contentType: 'video', content: `${origin}/media/video/intro-${c.id}.webm` })
   return blocks
 }
 
@@ -212,7 +213,6 @@ export function lesson(s: Service) {
     reply.header('cache-control', 'public, max-age=3600').type('image/svg+xml').send(`<svg xmlns="http://www.w3.org/2000/svg" width="48" height="48" viewBox="0 0 24 24">${body}</svg>`)
   })
 
-  // No real clips: the development build drives the player through its stand-in, so the address
-  // answers "not here" (an empty 200 would keep the browser's player spinning).
-  s.app.get('/media/video/:name', async (_req, reply) => reply.code(404).header('cache-control', 'no-store').send())
+  // Every lesson plays the same short clip; tests still drive positions through the stand-in.
+  s.app.get('/media/video/:name', serveLessonClip)
 }

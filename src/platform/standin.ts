@@ -65,6 +65,17 @@ export function askStandIn(facility: string, title: string, choices: StandInChoi
   })
 }
 
+/**
+ * A preset outcome of a facility that never prompts (asked on its own, e.g. at creation of a sheet):
+ * the queued or kept preset, else `fallback`.
+ */
+export function presetOutcome(facility: string, fallback: string, detail: Record<string, unknown> = {}): string {
+  standInCalls.push({ facility, detail })
+  const queued = presets.get(facility)
+  if (queued && queued.length) return queued.shift()!
+  return sticky.get(facility) ?? fallback
+}
+
 export function answerStandIn(key: string) {
   const p = standInState.pending
   standInState.pending = null

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { downloadPackage, installPackage, isPackageUrl } from './update'
+import { canFollowUpdate, downloadPackage, installPackage, isPackageUrl } from './update'
 import { clearStandIns, presetStandIn } from './standin'
 
 afterEach(() => {
@@ -28,16 +28,39 @@ describe('update packages', () => {
     ['', false],
     [undefined, false],
     [42, false],
-  ])('%s is a package address: %s', (url, ok) => {
-    expect(isPackageUrl(url)).toBe(ok)
+  ])('%s is a package address in the development build: %s', (url, ok) => {
+    expect(isPackageUrl(url, true)).toBe(ok)
   })
 
-  it('downloads with progress and hands back the file on 200', async () => {
+  it('a release build takes https alone, loopback included', () => {
+    expect(isPackageUrl('https://cdn.example.com/app.apk', false)).toBe(true)
+    expect(isPackageUrl('https://127.0.0.1/app.apk', false)).toBe(true)
+    for (const u of ['http://127.0.0.1:8787/download/a.apk', 'http://localhost/a.apk', 'http://[::1]/a.apk']) expect(isPackageUrl(u, false)).toBe(false)
+  })
+
+  it.each([
+    [{ fileUrl: 'https://cdn.example.com/a.apk' }, 'android', true],
+    [{ fileUrl: 'https://cdn.example.com/a.apk' }, 'ios', false],
+    [{ fileUrl: 'http://cdn.example.com/a.apk' }, 'android', true],
+    [{ fileUrl: '/download/a.apk' }, 'android', false],
+    [{ fileUrl: 'javascript:alert(1)' }, 'android', false],
+    [{ fileUrl: '' }, 'android', false],
+    [{ fileUrl: 7 }, 'android', false],
+    [{}, 'android', false],
+    [null, 'android', false],
+    [{ appleUrl: 'itms-apps://apps.apple.com/app/id1' }, 'ios', true],
+    [{ appleUrl: 'https://apps.apple.com/app/id1' }, 'ios', true],
+    [{ appleUrl: 'https://apps.apple.com/app/id1' }, 'android', false],
+    [{ appleUrl: 'javascript:alert(1)' }, 'ios', false],
+    [{ appleUrl: '' }, 'ios', false],
+  ])('offer %j on %s can be followed: %s', (info, platform, ok) => {
+    expect(canFollowUpdate(info as Parameters<typeof canFollowUpdate>[0], platform)).toBe(ok)
+  })
+
+  it('downloads and hands back the file on 200', async () => {
     stubFetch(200, new Uint8Array(4096))
-    const seen: number[] = []
-    const file = await downloadPackage('https://cdn.example.com/app.apk', (p) => seen.push(p)).done
+    const file = await downloadPackage('https://cdn.example.com/app.apk').done
     expect(file?.size).toBe(4096)
-    expect(seen.at(-1)).toBe(100)
   })
 
   it.each([

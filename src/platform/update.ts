@@ -1,4 +1,4 @@
-// Update packages: download with progress, install only what the platform's package check accepts,
+// Update packages: download, install only what the platform's package check accepts,
 // restart; on iOS the store page opens in the system browser.
 //
 // Installing is something no browser can do, so it is a stand-in (see standin.ts):
@@ -6,17 +6,18 @@
 //                     "rejected"   the platform's verification refused the package
 //                     "failed"     installation failed                   (a build without the bridge)
 // The native bridge replaces `bridge` below without touching a screen.
+import { DEV_TOOLS } from '@/config'
 import { download, type DownloadTask } from './http'
 import { askStandIn } from './standin'
-import { openInBrowser } from './system'
+import { isOpenableUrl, openInBrowser } from './system'
 
 const LOOPBACK = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\])$/
 
 /**
  * Packages come only over a secure connection. Plain http is accepted for loopback hosts alone,
- * as for the base addresses: that is the local service of development and tests.
+ * and only in the development build: that is the local service of development and tests.
  */
-export function isPackageUrl(url: unknown): url is string {
+export function isPackageUrl(url: unknown, allowLoopback: boolean = DEV_TOOLS): url is string {
   if (typeof url !== 'string' || !url) return false
   let u: URL
   try {
@@ -24,7 +25,20 @@ export function isPackageUrl(url: unknown): url is string {
   } catch {
     return false
   }
-  return u.protocol === 'https:' || (u.protocol === 'http:' && LOOPBACK.test(u.hostname))
+  return u.protocol === 'https:' || (allowLoopback && u.protocol === 'http:' && LOOPBACK.test(u.hostname))
+}
+
+/** The store page's own link scheme, besides http(s). */
+const STORE_SCHEMES = ['itms-apps:']
+
+/**
+ * Whether an update offer leads anywhere on this platform: iOS needs a store address in `appleUrl`,
+ * every other platform an absolute http(s) `fileUrl`. (A plain-http package address still offers:
+ * its download is refused and says so, and the dialog stays for another try.)
+ */
+export function canFollowUpdate(info: { appleUrl?: unknown; fileUrl?: unknown } | null | undefined, platform: string): boolean {
+  if (!info) return false
+  return platform === 'ios' ? isOpenableUrl(info.appleUrl, STORE_SCHEMES) : isOpenableUrl(info.fileUrl)
 }
 
 export interface PackageFile {
@@ -68,11 +82,11 @@ export interface PackageDownload {
 }
 
 /** Downloads the package; a refused address, a failure or a status other than 200 gives null. */
-export function downloadPackage(url: unknown, onProgress?: (percent: number) => void): PackageDownload {
+export function downloadPackage(url: unknown): PackageDownload {
   if (!isPackageUrl(url)) return { done: Promise.resolve(null), abort: () => {} }
   let task: DownloadTask
   try {
-    task = download(url, (p) => onProgress?.(p))
+    task = download(url)
   } catch {
     return { done: Promise.resolve(null), abort: () => {} }
   }
@@ -98,5 +112,5 @@ export function restartApp() {
 
 /** The store page: http(s) or the store's own link scheme. */
 export function openStorePage(url: unknown): Promise<boolean> {
-  return openInBrowser(url, ['itms-apps:'])
+  return openInBrowser(url, STORE_SCHEMES)
 }

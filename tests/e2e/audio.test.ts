@@ -440,7 +440,9 @@ test.describe('audio lesson', () => {
     expect(await style('.side-btn', [])).toMatchObject({ w: 30, h: 30 })
     expect(await style('.side-img', [])).toMatchObject({ w: 20, h: 20 })
     expect(await style('.van-slider__bar', ['background-color'])).toMatchObject({ 'background-color': 'rgb(245, 166, 35)' })
-    expect(await style('.van-slider__button', [])).toMatchObject({ w: 15, h: 15 })
+    expect(await style('.slider-thumb', ['background-color', 'border-top-left-radius'])).toMatchObject({ w: 15, h: 15, 'background-color': 'rgb(245, 166, 35)', 'border-top-left-radius': '50%' })
+    // the platform's white thumb gives way to it
+    await expect(listen(page).locator('.van-slider__button')).toHaveCount(0)
     // The card lies over the cover area's lower edge.
     const head = (await listen(page).locator('.head').boundingBox())!
     const card = (await listen(page).locator('.card').boundingBox())!
@@ -587,12 +589,12 @@ test.describe('older course detail', () => {
     expect(ops.slice(-4)).toEqual(['pause', 'seek 120', 'stop', 'exitFullScreen'])
 
     // The audio block: no cover over it; its own trial ends at 120 s. The 480 rpx cover reaches over
-    // the top of the switch button, so it is tapped below the cover.
+    // the top of the switch button, and lets taps there through to it.
     const swap = xq(page).getByRole('button', { name: '音频播放' })
     const coverBox = (await xq(page).locator('.cover-view-box').boundingBox())!
     const swapBox = (await swap.boundingBox())!
-    expect(swapBox.y + swapBox.height).toBeGreaterThan(coverBox.y + coverBox.height + 10)
-    await swap.click({ position: { x: 40, y: swapBox.height - 6 } })
+    expect(swapBox.y).toBeLessThan(coverBox.y + coverBox.height - 4)
+    await swap.click({ position: { x: 40, y: 2 } })
     await expect(xq(page).locator('.audio-control')).toBeVisible()
     await expect(xq(page).locator('.video-area')).toBeHidden()
     await expect(xq(page).locator('.audio-name')).toHaveText('青春期心理成长（第3讲）')
@@ -613,12 +615,14 @@ test.describe('older course detail', () => {
         }),
     )
     expect(cut).toEqual({ t: 120, paused: true })
-    // Swapping back shows the video with the cover; a tap on it opens the VIP screen.
+    // Swapping back shows the video with the cover; a tap on it opens the VIP screen, which sends
+    // this signed-out visitor on to the login screen in its place.
     await xq(page).getByRole('button', { name: '音频播放' }).click()
     await expect(xq(page).locator('.cover-view-box')).toBeVisible()
+    const stack = () => page.evaluate(() => (window as unknown as { __app: { navState: { stack: { route: string }[] } } }).__app.navState.stack.map((p) => p.route))
+    const before = await stack()
     await xq(page).locator('.cover-link').click()
-    // Signed out, the VIP screen gives way to the login screen as soon as it loads.
-    await expectRoute(page, 'pages/user/login/login')
+    await expect.poll(stack).toEqual([...before, 'pages/user/login/login'])
   })
 
   test('unlocked content plays on past 120 s', async ({ page }) => {

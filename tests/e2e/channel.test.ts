@@ -79,6 +79,8 @@ test.describe('channel catalogues', () => {
     await expect(s.locator('.cata')).toHaveText(['全部', '免费体验', '自我觉醒', '亲子课堂', '情绪管理', '育儿宝典', '夫妻能量', '家风传承'])
     await expect(s.locator('.cata.act')).toHaveText('亲子课堂')
     await expect(tab(page, 3).locator('.cl-row').first()).toBeVisible()
+    // the strip sits at its fixed 120 px offset once its tabs are laid out
+    await expect.poll(() => s.locator('.cc-strip').evaluate((el) => el.scrollLeft)).toBe(120)
     await expect.poll(async () => (await bodies(page, EDU_LIST)).length).toBe(2)
     const first = await bodies(page, EDU_LIST)
     const all = first.find((b) => !('courseId' in b))
@@ -93,6 +95,8 @@ test.describe('channel catalogues', () => {
     await s.locator('.cata', { hasText: '自我觉醒' }).click()
     await expect(s.locator('.cata.act')).toHaveText('自我觉醒')
     await expect(tab(page, 2).locator('.cl-row').first()).toBeVisible()
+    // a selection does not move it
+    expect(await s.locator('.cc-strip').evaluate((el) => el.scrollLeft)).toBe(120)
     await s.locator('.cata', { hasText: '亲子课堂' }).click()
     await s.locator('.cata', { hasText: '自我觉醒' }).click()
     await s.locator('.cata', { hasText: '自我觉醒' }).click()

@@ -271,12 +271,8 @@ test.describe('home tab', () => {
       await openHome(page, { query: 'platform=android' })
       await expect(page.locator('.home-shortcut')).toHaveCount(4)
       await expect(page.locator('.home-block')).toHaveCount(0)
-      if (mode === 'datanull') {
-        // status 1 says a newer version exists; without an address the download fails and the dialog stays
-        await page.getByRole('button', { name: '立即升级' }).click()
-        await expect(page.getByText('下载失败')).toBeVisible()
-        await page.locator('.update-close').click()
-      }
+      // (datanull: status 1 says a newer version exists, but without an address there is nothing to offer)
+      await expect.poll(async () => (await serviceLog(page, '/index/Update/getLatest')).length).toBeGreaterThan(0)
       await expect(page.locator('.update-mask')).toHaveCount(0)
       await page.locator('.vip-badge-img').click()
       await expectRoute(page, 'pages/payment/payment')
@@ -299,7 +295,7 @@ test.describe('update', () => {
     await expect(page.locator('.update-mask')).toHaveCount(0)
   })
 
-  test('Android on Wi-Fi: the package downloads with progress; a refused package says 安装失败, an accepted one restarts', async ({ page }) => {
+  test('Android on Wi-Fi: the package downloads behind the loading indicator alone; a refused package says 安装失败, an accepted one restarts', async ({ page }) => {
     await offerUpdate(page, { pace: 40 })
     await openHome(page, { query: 'platform=android&network=wifi' })
     await presetStandIn(page, 'update.install', ['rejected', 'installed'])
@@ -307,15 +303,25 @@ test.describe('update', () => {
     page.on('request', (r) => {
       if (r.url().includes('/download/')) downloads.push(r.url())
     })
+    // No progress figure at any moment of the download: watch the update card throughout.
+    await expect(page.locator('.update-card')).toBeVisible()
+    await page.evaluate(() => {
+      const w = window as unknown as { __figures: string[] }
+      w.__figures = []
+      const card = document.querySelector('.update-card')!
+      const look = () => {
+        if (card.querySelector('.van-progress') || /\d+\s*%/.test(card.textContent ?? '')) w.__figures.push(card.textContent ?? '')
+      }
+      new MutationObserver(look).observe(card, { subtree: true, childList: true, characterData: true, attributes: true })
+    })
     await page.getByRole('button', { name: '立即升级' }).click()
     await expect(page.getByText('正在安装，请稍后……')).toBeVisible()
-    const bar = page.locator('.update-progress')
-    await expect(bar).toBeVisible()
-    await expect.poll(async () => Number((await bar.textContent())?.replace('%', '') || 0)).toBeGreaterThan(0)
+    await expect.poll(() => downloads.length).toBe(1)
     await page.screenshot({ path: SHOTS + '/home-update-progress.png' })
     await expect(page.getByText('安装失败')).toBeVisible()
     await expect(page.getByText('正在安装，请稍后……')).toBeHidden()
     await expect(page.locator('.update-mask')).toBeVisible()
+    expect(await page.evaluate(() => (window as unknown as { __figures: string[] }).__figures)).toEqual([])
     const calls = await page.evaluate(() => (window as unknown as { __app: { standIn: { calls: { facility: string; detail: { size: number } }[] } } }).__app.standIn.calls)
     expect(calls.filter((c) => c.facility === 'update.install').map((c) => c.detail.size)).toEqual([384 * 1024])
 
@@ -326,7 +332,7 @@ test.describe('update', () => {
   })
 
   test('a failed, refused or missing download says 下载失败, hides the indicator and keeps the dialog for another try', async ({ page }) => {
-    for (const [k, pkg] of ['404', 'broken', 'insecure', 'none'].entries()) {
+    for (const [k, pkg] of ['404', 'broken', 'insecure'].entries()) {
       await offerUpdate(page, { pkg })
       await openHome(page, { query: 'platform=android&network=wifi' })
       // the first kind is tried twice: the dialog keeps working after a failure
@@ -340,6 +346,17 @@ test.describe('update', () => {
       const calls = await page.evaluate(() => (window as unknown as { __app: { standIn: { calls: { facility: string }[] } } }).__app.standIn.calls)
       expect(calls.filter((c) => c.facility === 'update.install')).toHaveLength(0)
     }
+  })
+
+  test('an offer without a package address opens no dialog', async ({ page }) => {
+    await offerUpdate(page, { pkg: 'none' })
+    const offered = page.waitForResponse((r) => r.url().includes('/index/Update/getLatest'))
+    await openHome(page, { query: 'platform=android&network=wifi' })
+    expect((await (await offered).json()).status).toBe(1)
+    // one frame after the reply, the screen has acted on it
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+    await expect(screen(page).locator('.home-shortcut').first()).toBeVisible()
+    await expect(page.locator('.update-mask')).toHaveCount(0)
   })
 
   test('on mobile data it asks first: 稍后更新 downloads nothing, 立即更新 downloads', async ({ page }) => {
@@ -371,6 +388,9 @@ test.describe('hot list', () => {
     await delay(page, '/index/Course/hotCourse', 800)
     await page.locator('.home-shortcut', { hasText: '最热榜单' }).click()
     await expect(screen(page).locator('.hot-skeleton .van-skeleton')).toHaveCount(5)
+    // each bar is the full width inside the 10 px margin
+    const bars = await screen(page).locator('.hot-skeleton .van-skeleton-paragraph').evaluateAll((els) => els.map((e) => Math.round(e.getBoundingClientRect().width)))
+    expect(bars).toEqual(Array(5).fill(375 - 20))
     await expect(screen(page).locator('.hot-row')).toHaveCount(15)
     await expect(screen(page).locator('.hot-skeleton')).toHaveCount(0)
     const tags = await screen(page).locator('.hot-row').evaluateAll((els) => els.map((e) => e.querySelector('.hot-no')?.textContent ?? null))

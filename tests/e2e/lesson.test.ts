@@ -44,6 +44,12 @@ test.beforeEach(async ({ page }) => {
 })
 
 test('locked lesson, signed in: trial notice from arrival, a record per 10 s, cut just past 120 s, panel leads to payment', async ({ page }) => {
+  // the order in which the browser issues them
+  const sent: string[] = []
+  page.on('request', (r) => {
+    const p = new URL(r.url()).pathname
+    if (p === '/index/course/getCourseContent' || p === '/index/course/browseRecord') sent.push(p)
+  })
   await openLesson(page, VIP, { user: LINE3_ONLY })
   const v = lesson(page)
   await loaded(page)
@@ -55,6 +61,8 @@ test('locked lesson, signed in: trial notice from arrival, a record per 10 s, cu
 
   const [content] = await serviceLog(page, '/index/course/getCourseContent')
   const [visit] = await serviceLog(page, '/index/course/browseRecord')
+  // the content request goes out first
+  expect(sent).toEqual(['/index/course/getCourseContent', '/index/course/browseRecord'])
   expect(content.method).toBe('POST')
   expect(content.body).toMatchObject({ id: VIP, token: expect.stringMatching(/\w+/) })
   expect(visit.body).toEqual(content.body)

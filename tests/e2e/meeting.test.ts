@@ -542,6 +542,10 @@ test.describe('charity application', () => {
     await s.getByRole('button', { name: '提交' }).click()
     await expect(s.locator('.love-dialog.success')).toContainText('客服人员将在48小时内审核您的认证信息')
     await page.screenshot({ path: `${SHOTS}/love-success.png` })
+    // the picture is centred in its dialog
+    const dialog = (await s.locator('.love-dialog.success').boundingBox())!
+    const pic = (await s.locator('.love-success-img').boundingBox())!
+    expect(Math.abs(pic.x + pic.width / 2 - (dialog.x + dialog.width / 2))).toBeLessThan(1.5)
     const last = (await serviceLog(page, '/index/index/addPost')).pop()!
     expect(last.body).toMatchObject({ identity: '3', username: '赵敏', phone: '13811112222', email: 'zm@example.com' })
     expect(last.body?.card_reverse).toMatch(/love-photo-3/)

@@ -175,9 +175,15 @@ test.describe('membership-code gifting', () => {
     await expect(residue).toHaveText('剩余名额：0')
     await input.fill('')
     await expect(residue).toHaveText('剩余名额：2')
+    // Not plain digits: no count, never a remainder above the quota.
+    await input.fill('1')
+    await expect(residue).toHaveText('剩余名额：1')
     await input.fill('-2')
-    await expect(residue).toHaveText('剩余名额：4')
-    for (const v of ['-2', '0', '', '1.5']) {
+    await expect(residue).toHaveText('剩余名额：2')
+    await input.fill('1e1')
+    await expect(input).toHaveValue('1e1')
+    await expect(residue).toHaveText('剩余名额：2')
+    for (const v of ['-2', '0', '', '1.5', '1e1']) {
       await input.fill(v)
       await s.locator('.gift-button').click()
       await expect(toast(page, '请输入有效数据')).toBeVisible()

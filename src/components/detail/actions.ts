@@ -2,7 +2,8 @@
 // and the like and favourite marks with their counts.
 import type { Ref } from 'vue'
 import { buildUrl, navigateTo } from '@/platform/navigation'
-import { asRecord, isOk, showReplyMessage } from '@/common/api'
+import { shareWithSystem, type SystemShareContent } from '@/platform/share'
+import { asRecord, isOk, msg, showReplyMessage } from '@/common/api'
 import { useSession } from '@/common/session'
 import { likeContent, toggledOn } from '@/api/lesson'
 import { collectCourse } from '@/api/olddetail'
@@ -22,6 +23,13 @@ export function applyToggle(data: unknown, mark: Ref<boolean>, count: Ref<number
   const on = toggledOn(data)
   mark.value = on
   count.value = on ? count.value + 1 : Math.max(0, count.value - 1)
+}
+
+/** The system share of both detail screens: "分享成功" when done, the error's text when the sheet cannot open. */
+export async function shareDetail(content: SystemShareContent) {
+  const r = await shareWithSystem(content)
+  if (r.ok) msg('分享成功')
+  else if (r.error) msg(r.error)
 }
 
 export function useDetailActions(contentId: Ref<string>, marks: DetailMarks) {

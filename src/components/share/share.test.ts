@@ -123,14 +123,24 @@ describe('share sheet: opening and closing', () => {
     expect(hidden()).toBe(false)
   })
 
-  it('a tap within 500 ms of opening sends the request but the sheet stays open', async () => {
+  it('a tap within 500 ms of opening shares once and closes the sheet; taps while it closes send nothing', async () => {
     const p = place({ shareType: 1, shareText: 'x' })
     p.sheet().toggleMask()
     await vi.advanceTimersByTimeAsync(50)
     await p.w.findAll('.share-item')[0].trigger('click')
     await flushPromises()
-    await vi.advanceTimersByTimeAsync(600)
     expect(share.share).toHaveBeenCalledTimes(1)
+    expect(p.w.find('.share-panel').attributes('style')).not.toContain('translateY(0px)')
+    await p.w.findAll('.share-item')[1].trigger('click')
+    await flushPromises()
+    await vi.advanceTimersByTimeAsync(210)
+    expect(p.w.find('.share-sheet').exists()).toBe(false)
+    expect(share.share).toHaveBeenCalledTimes(1)
+    expect(p.heard).toHaveLength(1)
+    // The user's own open still obeys the guard of the first open, then opens normally.
+    await vi.advanceTimersByTimeAsync(300)
+    p.sheet().toggleMask()
+    await vi.advanceTimersByTimeAsync(20)
     expect(p.w.find('.share-sheet').exists()).toBe(true)
   })
 })

@@ -46,4 +46,19 @@ describe('title bar', () => {
     expect(w.find('.tb-title').text()).toBe('新标题')
     expect(w.find('.tb-back').exists()).toBe(true)
   })
+
+  it.each([
+    ['/pages/entire_course/course_detail/course_detail?id=1', '#ffffff'],
+    ['/pages/listen/listen?id=1', '#ffffff'],
+    ['/pages/list_xq/list_xq?id=1', '#ffffff'],
+    ['/pages/list_xq/evaluate/evaluate?courseContentId=1', '#ffffff'],
+    ['/pages/list_xq/evaluate_1/evaluate_1?id=1', '#ffffff'],
+    ['/pages/shop/shop_xq/evaluate/evaluate?courseContentId=1', '#ffffff'],
+    // the default window's bar: no colour of its own
+    ['/pages/shop/shop_xq/evaluate_1/evaluate_1?id=1', ''],
+    ['/pages/search/search', ''],
+  ])('%s: title bar background %j', (url, colour) => {
+    const { w } = barFor(url)
+    expect((w.element as HTMLElement).style.backgroundColor.toLowerCase()).toBe(colour)
+  })
 })

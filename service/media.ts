@@ -1,0 +1,43 @@
+// The lesson clip (made once by scripts/make-media-clips.mjs): 150 s of colour bars with a short
+// tone, served for every lesson video so the real player can be watched past the 120 s trial cut.
+// Byte ranges are answered, as players ask for them to seek.
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import type { FastifyReply, FastifyRequest } from 'fastify'
+
+let clip: Buffer | null = null
+
+function clipFile(): string {
+  const here = new URL('./media/lesson.webm', import.meta.url)
+  // Test runners may load modules from a non-file address; the service runs from the project root.
+  return here.protocol === 'file:' ? fileURLToPath(here) : join(process.cwd(), 'service', 'media', 'lesson.webm')
+}
+
+function clipBytes(): Buffer {
+  clip ??= readFileSync(clipFile())
+  return clip
+}
+
+/** A video name the service answers: a lesson's, an introduction's or the sample's. */
+const NAME = /^[\w-]{1,80}\.(mp4|webm)$/
+
+export async function serveLessonClip(req: FastifyRequest, reply: FastifyReply) {
+  const name = String((req.params as { name?: string }).name ?? '')
+  if (!NAME.test(name)) return reply.code(404).header('cache-control', 'no-store').send()
+  const body = clipBytes()
+  const size = body.length
+  reply.header('accept-ranges', 'bytes').header('cache-control', 'no-store').type('video/webm')
+  const range = /^bytes=(\d*)-(\d*)$/.exec(String(req.headers.range ?? ''))
+  if (!range || (range[1] === '' && range[2] === '')) return reply.header('content-length', size).send(body)
+  let start = range[1] === '' ? size - Number(range[2]) : Number(range[1])
+  let end = range[1] === '' || range[2] === '' ? size - 1 : Number(range[2])
+  start = Math.max(0, start)
+  end = Math.min(size - 1, end)
+  if (start > end) return reply.code(416).header('content-range', `bytes */${size}`).send()
+  return reply
+    .code(206)
+    .header('content-range', `bytes ${start}-${end}/${size}`)
+    .header('content-length', end - start + 1)
+    .send(body.subarray(start, end + 1))
+}

@@ -1,0 +1,59 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { FAILED_ATTR, installPictureFallback } from './pictures'
+
+let remove: () => void
+
+beforeEach(() => {
+  remove = installPictureFallback(document)
+  document.body.innerHTML = ''
+})
+afterEach(() => remove())
+
+function picture(attrs: Record<string, string>) {
+  const img = document.createElement('img')
+  for (const [k, v] of Object.entries(attrs)) img.setAttribute(k, v)
+  document.body.appendChild(img)
+  return img
+}
+
+const fail = (img: HTMLImageElement) => img.dispatchEvent(new Event('error'))
+const load = (img: HTMLImageElement) => img.dispatchEvent(new Event('load'))
+
+describe('pictures that fail', () => {
+  it('draw nothing, and show again once a later address loads', () => {
+    const img = picture({ src: 'https://img.example/missing.png', alt: '' })
+    fail(img)
+    expect(img.hasAttribute(FAILED_ATTR)).toBe(true)
+    img.src = 'https://img.example/ok.png'
+    load(img)
+    expect(img.hasAttribute(FAILED_ATTR)).toBe(false)
+  })
+
+  it('switch once to their default picture; a failing default draws nothing', () => {
+    const img = picture({ src: '', 'data-fallback': '/static/avatar.png' })
+    fail(img)
+    expect(img.getAttribute('src')).toBe('/static/avatar.png')
+    expect(img.hasAttribute(FAILED_ATTR)).toBe(false)
+    fail(img)
+    expect(img.getAttribute('src')).toBe('/static/avatar.png')
+    expect(img.hasAttribute(FAILED_ATTR)).toBe(true)
+  })
+
+  it('the rule is in the document and takes the picture out of sight, in sheets added later too', () => {
+    const later = document.createElement('div')
+    later.innerHTML = '<img src="x">'
+    document.body.appendChild(later)
+    const img = later.querySelector('img')!
+    fail(img)
+    expect(getComputedStyle(img).opacity).toBe('0')
+  })
+
+  it('other elements are left alone; installing twice adds one rule', () => {
+    const v = document.createElement('video')
+    document.body.appendChild(v)
+    v.dispatchEvent(new Event('error'))
+    expect(v.hasAttribute(FAILED_ATTR)).toBe(false)
+    installPictureFallback(document)
+    expect([...document.head.querySelectorAll('style')].filter((s) => s.textContent?.includes(FAILED_ATTR))).toHaveLength(1)
+  })
+})
