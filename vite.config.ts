@@ -32,17 +32,27 @@ function vantIconFontAsFile(): Plugin {
   }
 }
 
-/** The entry screen's chunk (and its stylesheet) is asked for with the entry, not after it has run. */
-function preloadEntryScreen(): Plugin {
-  const entryRoute = /ENTRY_ROUTE\s*=\s*'([^']+)'/.exec(readFileSync(join(root, 'src/pages.ts'), 'utf8'))?.[1]
+/**
+ * The first screens' chunks (and their stylesheets) are asked for with the entry, not after it has run:
+ * the entry screen, the first tab it leads to, and what the entry awaits before it mounts.
+ */
+function preloadFirstScreens(): Plugin {
+  const registry = readFileSync(join(root, 'src/pages.ts'), 'utf8')
+  const entryRoute = /ENTRY_ROUTE\s*=\s*'([^']+)'/.exec(registry)?.[1]
+  const firstTab = /tabBar\s*:\s*TabItem\[\]\s*=\s*\[\s*\{\s*route:\s*'([^']+)'/.exec(registry)?.[1]
+  const modules = [
+    ...[entryRoute, firstTab].filter((r): r is string => !!r).map((r) => `src/${r}.vue`),
+    'src/platform/devtools.ts',
+    '@capacitor/preferences/dist/esm/web.js',
+  ]
   return {
-    name: 'app:preload-entry-screen',
+    name: 'app:preload-first-screens',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
       handler(_html, ctx) {
-        if (!ctx.bundle || !entryRoute) return []
-        return entryScreenPreloads(ctx.bundle, `src/${entryRoute}.vue`).map((l) => ({
+        if (!ctx.bundle) return []
+        return entryScreenPreloads(ctx.bundle, modules).map((l) => ({
           tag: 'link',
           attrs: l.kind === 'js' ? { rel: 'modulepreload', crossorigin: '', href: './' + l.file } : { rel: 'preload', as: 'style', crossorigin: '', href: './' + l.file },
           injectTo: 'head' as const,
@@ -117,7 +127,7 @@ function shellModules(ctx: ChunkingContext): { modules: Set<string>; vant: Set<s
 
 export default defineConfig({
   base: './',
-  plugins: [vantIconFontAsFile(), vue(), Components({ resolvers: [VantResolver()], dts: false }), preloadEntryScreen(), precompress()],
+  plugins: [vantIconFontAsFile(), vue(), Components({ resolvers: [VantResolver()], dts: false }), preloadFirstScreens(), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: {
     postcss: {
@@ -134,6 +144,8 @@ export default defineConfig({
     // Fonts stay files however small: inlined they would block the first paint of every page.
     assetsInlineLimit: (file) => (/\.(woff2?|ttf|otf|eot)$/i.test(file) ? false : undefined),
     rolldownOptions: {
+      // The compression step runs after the bundle on purpose; its time is not a warning.
+      checks: { bundlerTimings: false },
       output: {
         codeSplitting: {
           groups: [{ name: vendorChunk, debugName: 'vendor', includeDependenciesRecursively: false }],

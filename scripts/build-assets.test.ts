@@ -44,20 +44,22 @@ describe('entryScreenPreloads', () => {
       chunk('assets/api-1.js', { imports: ['assets/vendor-1.js'] }),
       chunk('assets/startup-1.js', { facade: '/app/src/pages/start/startup/startup.vue', imports: ['assets/vendor-1.js', 'assets/api-1.js'], css: ['assets/startup-1.css', 'assets/vendor-1.css'] }),
       chunk('assets/other-1.js', { facade: '/app/src/pages/other/startup/startup.vue', imports: ['assets/vendor-1.js'] }),
+      chunk('assets/home-1.js', { facade: '/app/src/pages/home/home.vue?vue&type=script', imports: ['assets/api-1.js', 'assets/index-1.js'], css: ['assets/index-1.css'] }),
       { type: 'asset' as const, fileName: 'assets/index-1.css' },
     ].map((c) => [c.fileName, c]),
   )
 
-  it('lists the screen chunk after what it imports, with its own stylesheet, leaving out what the entry loads', () => {
-    expect(entryScreenPreloads(bundle, 'src/pages/start/startup/startup.vue')).toEqual([
+  it('lists each chunk after what it imports, with its own stylesheet, once, leaving out what the entry loads', () => {
+    expect(entryScreenPreloads(bundle, ['src/pages/start/startup/startup.vue', 'src/pages/none/none.vue', 'src/pages/home/home.vue'])).toEqual([
       { file: 'assets/api-1.js', kind: 'js' },
       { file: 'assets/startup-1.js', kind: 'js' },
       { file: 'assets/startup-1.css', kind: 'css' },
+      { file: 'assets/home-1.js', kind: 'js' },
     ])
   })
 
-  it('finds nothing for a screen the build does not hold', () => {
-    expect(entryScreenPreloads(bundle, 'src/pages/none/none.vue')).toEqual([])
+  it('finds nothing for modules the build does not hold as chunks', () => {
+    expect(entryScreenPreloads(bundle, ['src/pages/none/none.vue'])).toEqual([])
   })
 })
 

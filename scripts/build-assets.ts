@@ -55,14 +55,13 @@ interface BundleChunk {
 type BundleItem = BundleChunk | { type: 'asset'; fileName: string }
 
 /**
- * The files the entry screen needs beyond the entry itself: its chunk, the chunks it imports
- * statically (not those the entry already holds) and their stylesheets, in load order.
+ * The files the first screens need beyond the entry itself: for each module (a screen, or a module the
+ * entry awaits before it mounts) its chunk, the chunks it imports statically (not those the entry holds)
+ * and their stylesheets, in load order. Modules the build does not hold as a chunk of their own are skipped.
  */
-export function entryScreenPreloads(bundle: Record<string, BundleItem>, screenPath: string): { file: string; kind: 'js' | 'css' }[] {
+export function entryScreenPreloads(bundle: Record<string, BundleItem>, modulePaths: string[]): { file: string; kind: 'js' | 'css' }[] {
   const chunks = Object.values(bundle).filter((c): c is BundleChunk => c.type === 'chunk')
   const norm = (id: string) => id.split('?')[0].replace(/\\/g, '/')
-  const screen = chunks.find((c) => c.facadeModuleId && norm(c.facadeModuleId).endsWith('/' + screenPath))
-  if (!screen) return []
   const loaded = new Set<string>()
   const entryCss = new Set<string>()
   const markEntry = (name: string) => {
@@ -86,7 +85,10 @@ export function entryScreenPreloads(bundle: Record<string, BundleItem>, screenPa
       if (!entryCss.has(css) && !out.some((o) => o.file === css)) out.push({ file: css, kind: 'css' })
     }
   }
-  visit(screen.fileName)
+  for (const path of modulePaths) {
+    const chunk = chunks.find((c) => c.facadeModuleId && norm(c.facadeModuleId).endsWith('/' + path))
+    if (chunk) visit(chunk.fileName)
+  }
   return out
 }
 
