@@ -79,7 +79,7 @@ test('first screens beside a bare Vue + Vant page', async () => {
     [
       `[entry] script ${kb(sizes.js.gzip)} gzip (${kb(sizes.js.raw)} raw, ${sizes.jsFiles} files; budget ${kb(ENTRY_JS_BUDGET)})`,
       `[entry] stylesheet ${kb(sizes.css.gzip)} gzip (${kb(sizes.css.raw)} raw, ${sizes.cssFiles} files; budget ${kb(ENTRY_CSS_BUDGET)})`,
-      `[entry] entry screen's preloaded chunks ${kb(sizes.screen.gzip)} gzip`,
+      `[entry] first screens' preloaded chunks ${kb(sizes.screen.gzip)} gzip`,
     ].join('\n'),
   )
   expect.soft(sizes.js.gzip, 'entry script gzip').toBeLessThanOrEqual(ENTRY_JS_BUDGET)

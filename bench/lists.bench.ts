@@ -133,7 +133,7 @@ for (const f of FAMILIES) {
       if (f.signedIn) await openApp(page, { storage: await signedInStorage(page) })
       await f.open(page)
       await page.locator('.page-frame:visible .paged-rows > *').first().waitFor()
-      await expect.poll(() => page.locator('.page-frame:visible .paged-rows').last().evaluate((b) => b.childElementCount)).toBeGreaterThanOrEqual(PAGE_ROWS)
+      await expect.poll(() => page.evaluate(() => Math.max(0, ...[...document.querySelectorAll('.paged-rows')].map((b) => b.childElementCount)))).toBeGreaterThanOrEqual(PAGE_ROWS)
 
       const cdp = await page.context().newCDPSession(page)
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
