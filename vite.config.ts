@@ -12,7 +12,7 @@ import { entryScreenPreloads, precompressDir, vantIconFontSource } from './scrip
 const root = fileURLToPath(new URL('.', import.meta.url))
 
 /**
- * Vant's icon font ships base64 inside its stylesheet, which would make every page block on 40 KB of
+ * Vant's icon font ships base64 inside its stylesheet, which would make every page block on 25 KB of
  * font it may never draw. Its bytes go to a file of their own, fetched when a glyph first renders;
  * the CDN fallbacks are dropped (the app loads nothing from third-party hosts).
  */
