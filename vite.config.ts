@@ -1,11 +1,130 @@
 import { defineConfig } from 'vitest/config'
-import { loadEnv } from 'vite'
+import { loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import pxToViewport from 'postcss-px-to-viewport-8-plugin'
 import { fileURLToPath } from 'node:url'
 import { contentSecurityPolicy } from './scripts/csp.mjs'
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { entryScreenPreloads, precompressDir, vantIconFontSource } from './scripts/build-assets.js'
+
+const root = fileURLToPath(new URL('.', import.meta.url))
+
+/**
+ * Vant's icon font ships base64 inside its stylesheet, which would make every page block on 25 KB of
+ * font it may never draw. Its bytes go to a file of their own, fetched when a glyph first renders;
+ * the CDN fallbacks are dropped (the app loads nothing from third-party hosts).
+ */
+function vantIconFontAsFile(): Plugin {
+  const fontFile = join(root, 'node_modules/.cache/app-fonts/vant-icon.woff2')
+  return {
+    name: 'app:vant-icon-font-file',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/.test(id.split('?')[0])) return null
+      const font = vantIconFontSource(code)
+      if (!font) return null
+      mkdirSync(dirname(fontFile), { recursive: true })
+      writeFileSync(fontFile, font.bytes)
+      return { code: code.replace(font.src, `src:url("/node_modules/.cache/app-fonts/vant-icon.woff2") format("woff2")`), map: null }
+    },
+  }
+}
+
+/**
+ * The first screens' chunks (and their stylesheets) are asked for with the entry, not after it has run:
+ * the entry screen, the first tab it leads to, and what the entry awaits before it mounts.
+ */
+function preloadFirstScreens(): Plugin {
+  const registry = readFileSync(join(root, 'src/pages.ts'), 'utf8')
+  const entryRoute = /ENTRY_ROUTE\s*=\s*'([^']+)'/.exec(registry)?.[1]
+  const firstTab = /tabBar\s*:\s*TabItem\[\]\s*=\s*\[\s*\{\s*route:\s*'([^']+)'/.exec(registry)?.[1]
+  const modules = [
+    ...[entryRoute, firstTab].filter((r): r is string => !!r).map((r) => `src/${r}.vue`),
+    'src/platform/devtools.ts',
+    '@capacitor/preferences/dist/esm/web.js',
+  ]
+  return {
+    name: 'app:preload-first-screens',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        if (!ctx.bundle) return []
+        return entryScreenPreloads(ctx.bundle, modules).map((l) => ({
+          tag: 'link',
+          attrs: l.kind === 'js' ? { rel: 'modulepreload', crossorigin: '', href: './' + l.file } : { rel: 'preload', as: 'style', crossorigin: '', href: './' + l.file },
+          injectTo: 'head' as const,
+        }))
+      },
+    },
+  }
+}
+
+/** Brotli and gzip copies of every compressible file beside it, for servers that send them as they are. */
+function precompress(): Plugin {
+  let outDir = ''
+  return {
+    name: 'app:precompress',
+    apply: 'build',
+    configResolved(c) {
+      outDir = c.build.outDir
+    },
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      handler() {
+        precompressDir(outDir)
+      },
+    },
+  }
+}
+
+type ChunkingContext = { getModuleInfo(id: string): { importedIds: readonly string[] } | null }
+
+const VANT_PART = /[\\/]node_modules[\\/]vant[\\/]es[\\/]([a-z-]+)[\\/]/
+const VANT_INDEX = /[\\/]node_modules[\\/]vant[\\/]es[\\/]index\.mjs$/
+/** Vant folders that are not components: every component needs them. */
+const VANT_COMMON = new Set(['utils', 'composables', 'style', 'locale', 'lazyload', 'config-provider'])
+
+/**
+ * Packages the shell needs load as one chunk beside the entry. Vant components only screens use each
+ * get a chunk of their own, their styles with them, so a screen pulls in just the ones it places
+ * (left to itself the bundler would fold what several screens share into the entry).
+ */
+function vendorChunk(id: string, ctx: ChunkingContext): string | null {
+  if (!/[\\/]node_modules[\\/]/.test(id)) return null
+  const shell = shellModules(ctx)
+  const part = VANT_PART.exec(id)?.[1]
+  if (part && !VANT_COMMON.has(part)) return shell.vant.has(part) ? 'vendor' : `vant-${part}`
+  return shell.modules.has(id) || part || /[\\/]node_modules[\\/]@vant[\\/]/.test(id) ? 'vendor' : null
+}
+
+let shellCache: { ctx: unknown; modules: Set<string>; vant: Set<string> } | null = null
+/**
+ * What the entry reaches by static imports. Vant's index re-exports every component, so it is not
+ * followed: the components the shell places are the ones whose style it imports (the component
+ * resolver adds that import beside each use, and a style imports the styles of the parts it is made of).
+ */
+function shellModules(ctx: ChunkingContext): { modules: Set<string>; vant: Set<string> } {
+  if (shellCache && shellCache.ctx === ctx) return shellCache
+  const modules = new Set<string>()
+  const vant = new Set<string>()
+  const todo = [join(root, 'src/main.ts'), join(root, 'index.html')]
+  while (todo.length) {
+    const id = todo.pop()!
+    if (modules.has(id)) continue
+    modules.add(id)
+    if (VANT_INDEX.test(id)) continue
+    const style = /[\\/]node_modules[\\/]vant[\\/]es[\\/]([a-z-]+)[\\/](?:style[\\/]index\.mjs|index\.css)$/.exec(id)
+    if (style) vant.add(style[1])
+    todo.push(...(ctx.getModuleInfo(id)?.importedIds ?? []))
+  }
+  shellCache = { ctx, modules, vant }
+  return shellCache
+}
 
 // Settings come from the environment (which wins) and .env files.
 const settings = (mode: string) => loadEnv(mode, process.cwd(), 'VITE_')
@@ -14,7 +133,14 @@ export default defineConfig(({ command, mode }) => ({
   base: './',
   // Development tools are in or out at build time, so a release bundle holds none of them.
   define: { __DEV_TOOLS__: JSON.stringify(command === 'serve' || settings(mode).VITE_DEV_TOOLS === '1') },
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), contentSecurityPolicy(settings(mode), command === 'serve')],
+  plugins: [
+    vantIconFontAsFile(),
+    vue(),
+    Components({ resolvers: [VantResolver()], dts: false }),
+    contentSecurityPolicy(settings(mode), command === 'serve'),
+    preloadFirstScreens(),
+    precompress(),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: {
     postcss: {
@@ -24,10 +150,25 @@ export default defineConfig(({ command, mode }) => ({
       ],
     },
   },
-  build: { target: 'es2020', chunkSizeWarningLimit: 800, outDir: process.env.DIST_DIR || 'dist' },
+  build: {
+    target: 'es2020',
+    chunkSizeWarningLimit: 800,
+    outDir: process.env.DIST_DIR || 'dist',
+    // Fonts stay files however small: inlined they would block the first paint of every page.
+    assetsInlineLimit: (file) => (/\.(woff2?|ttf|otf|eot)$/i.test(file) ? false : undefined),
+    rolldownOptions: {
+      // The compression step runs after the bundle on purpose; its time is not a warning.
+      checks: { bundlerTimings: false },
+      output: {
+        codeSplitting: {
+          groups: [{ name: vendorChunk, debugName: 'vendor', includeDependenciesRecursively: false }],
+        },
+      },
+    },
+  },
   test: {
     environment: 'happy-dom',
-    include: ['src/**/*.test.ts', 'service/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'service/**/*.test.ts', 'scripts/**/*.test.ts'],
     server: { deps: { inline: ['vant'] } },
     css: false,
   },

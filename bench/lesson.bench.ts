@@ -1,5 +1,6 @@
 // Speed of the video lesson: the size of its chunk, and the main-thread time of one player position
-// report (the handler deciding learning records and the trial cut) over 10 000 reports.
+// report (the handler deciding learning records and the trial cut) over 10 000 of the player's own
+// time events, on a 4× slowed CPU.
 import { test, expect, type Page } from '@playwright/test'
 import { readdirSync, readFileSync, statSync } from 'node:fs'
 import { join } from 'node:path'
@@ -37,18 +38,36 @@ async function openLongLesson(page: Page, id: string, storage: Record<string, un
   await page.locator('.page-frame:visible #myVideo').waitFor()
 }
 
-/** Times the reports in the page; the positions are made before the clock starts. */
+/**
+ * Times the reports in the page at 4× CPU slowdown, sent the way the player sends them: a `timeupdate`
+ * event on the video element, whose position the handler reads. The positions are made before the clock starts.
+ */
 async function timeReports(page: Page) {
-  return page.evaluate((n) => {
-    const w = window as unknown as { __video: { reportMany(p: number[]): number } }
-    const positions = Array.from({ length: n }, (_, i) => i * 0.25)
-    // A short warm-up on positions that send nothing new.
-    w.__video.reportMany([0, 0.25, 0.5])
-    const t0 = performance.now()
-    const taken = w.__video.reportMany(positions)
-    const ms = performance.now() - t0
-    return { taken, ms, perReport: ms / n }
-  }, REPORTS)
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  try {
+    return await page.evaluate((n) => {
+      const el = [...document.querySelectorAll<HTMLVideoElement>('#myVideo')].find((v) => v.getClientRects().length > 0)
+      if (!el) throw new Error('no player on screen')
+      let position = 0
+      // The element has no media here; its reported position is the one this loop sets.
+      Object.defineProperty(el, 'currentTime', { configurable: true, get: () => position, set: (v: number) => (position = v) })
+      const send = (p: number) => {
+        position = p
+        el.dispatchEvent(new Event('timeupdate'))
+      }
+      const positions = Array.from({ length: n }, (_, i) => i * 0.25)
+      // A short warm-up on positions that send nothing new.
+      for (const p of [0, 0.25, 0.5]) send(p)
+      const t0 = performance.now()
+      for (const p of positions) send(p)
+      const ms = performance.now() - t0
+      return { ms, perReport: ms / n }
+    }, REPORTS)
+  } finally {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+    await cdp.detach()
+  }
 }
 
 test.beforeEach(async ({ page }) => {
@@ -63,16 +82,16 @@ test('video lesson: chunk size and the cost of one position report', async ({ pa
   // Signed in, unlocked: every 10 s a learning record goes out (249 over the run, 10 s to 2490 s).
   await openLongLesson(page, '1002', await signedInStorage(page, '13800138000', 'abc123'))
   const signedIn = await timeReports(page)
-  expect(signedIn.taken).toBe(REPORTS)
   await expect.poll(async () => (await serviceLog(page, '/index/Course/learnReacord')).length).toBe(249)
-  console.log(`[lesson] ${REPORTS} position reports, signed in with records: ${signedIn.ms.toFixed(2)} ms, ${(signedIn.perReport * 1000).toFixed(2)} µs a report`)
-  expect(signedIn.perReport).toBeLessThan(BUDGET_MS)
+  console.log(`[lesson] ${REPORTS} time events at 4× CPU, signed in with records: ${signedIn.ms.toFixed(2)} ms, ${(signedIn.perReport * 1000).toFixed(2)} µs a report`)
+  expect.soft(signedIn.perReport, 'signed in, with learning records: per report (ms)').toBeLessThanOrEqual(BUDGET_MS)
 })
 
 test('video lesson: position reports of a signed-out user (no records)', async ({ page }) => {
   await openLongLesson(page, '1001', { launchFlag: true, protocolFlag: true })
   const signedOut = await timeReports(page)
-  expect(signedOut.taken).toBe(REPORTS)
-  console.log(`[lesson] ${REPORTS} position reports, signed out: ${signedOut.ms.toFixed(2)} ms, ${(signedOut.perReport * 1000).toFixed(2)} µs a report`)
-  expect(signedOut.perReport).toBeLessThan(BUDGET_MS)
+  // signed out the events reach the handler but no record goes out
+  expect(await serviceLog(page, '/index/Course/learnReacord')).toHaveLength(0)
+  console.log(`[lesson] ${REPORTS} time events at 4× CPU, signed out: ${signedOut.ms.toFixed(2)} ms, ${(signedOut.perReport * 1000).toFixed(2)} µs a report`)
+  expect.soft(signedOut.perReport, 'signed out: per report (ms)').toBeLessThanOrEqual(BUDGET_MS)
 })

@@ -1,12 +1,37 @@
-// npm run bench: speed figures measured in Chromium. Each area adds its measurements under bench/.
-import { readdirSync, existsSync } from 'node:fs'
+// npm run bench: speed figures measured in Chromium against the local service, beside a bare
+// Vue + Vant page built in the same run. Not part of npm test.
+//
+// Lighthouse is fetched on demand into a cache folder outside the repository (LIGHTHOUSE_DIR, default
+// ~/.cache/qilan-bench/lighthouse), so it never becomes a dependency of the project or of CI.
+// Extra arguments go to Playwright (e.g. `npm run bench -- lists` runs bench/lists.bench.ts only).
+import { readdirSync, existsSync, mkdirSync } from 'node:fs'
+import { homedir } from 'node:os'
+import { join } from 'node:path'
 import { ensurePackages, buildForLocalService, findChromium, sh } from './lib.mjs'
+
+const LIGHTHOUSE = 'lighthouse@12' // 12.x runs on Node 20; 13.x needs Node 22
 
 ensurePackages()
 buildForLocalService()
+// The yardstick, built the default way into the folder the service serves at /__bench/bare/.
+sh('npx', ['vite', 'build', '--config', 'bench/bare/vite.config.ts', '--logLevel', 'warn'])
+
 const files = existsSync('bench') ? readdirSync('bench').filter((f) => f.endsWith('.bench.ts')) : []
 if (!files.length) {
   console.log('no benchmarks yet')
   process.exit(0)
 }
-sh('npx', ['playwright', 'test', '--config', 'bench/playwright.bench.config.ts'], { CHROMIUM_PATH: findChromium() ?? '' })
+
+const lhDir = process.env.LIGHTHOUSE_DIR || join(homedir(), '.cache', 'qilan-bench', 'lighthouse')
+if (!existsSync(join(lhDir, 'node_modules', 'lighthouse', 'package.json'))) {
+  console.log(`fetching ${LIGHTHOUSE} into ${lhDir} (outside the repository; not a project dependency)`)
+  mkdirSync(lhDir, { recursive: true })
+  sh('npm', ['install', '--prefix', lhDir, '--no-save', '--no-audit', '--no-fund', '--loglevel=error', LIGHTHOUSE])
+} else {
+  console.log(`using Lighthouse from ${lhDir} (fetched on demand, not a project dependency)`)
+}
+
+sh('npx', ['playwright', 'test', '--config', 'bench/playwright.bench.config.ts', ...process.argv.slice(2)], {
+  CHROMIUM_PATH: findChromium() ?? '',
+  LIGHTHOUSE_DIR: lhDir,
+})

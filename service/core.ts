@@ -66,6 +66,16 @@ function flatten(v: unknown): Fields {
   return out
 }
 
+/**
+ * Hashed build files never change under their name: cached for a year. The page itself (and anything
+ * unhashed) is checked each time, so a new build is picked up on the next start.
+ */
+export function cacheControlFor(path: string): string {
+  const name = path.replace(/\\/g, '/').split('/').pop() ?? ''
+  if (/(^|\/)assets\//.test(path.replace(/\\/g, '/')) && /-[A-Za-z0-9_-]{8}\.[a-z0-9]+(\.(br|gz))?$/.test(name)) return 'public, max-age=31536000, immutable'
+  return 'no-cache'
+}
+
 export async function createService(opts: ServiceOptions, areas: ((s: Service) => void)[]): Promise<FastifyInstance> {
   const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 20 * 1024 * 1024 })
   await app.register(formbody)
@@ -182,7 +192,19 @@ export async function createService(opts: ServiceOptions, areas: ((s: Service) =
 
   if (opts.distDir) {
     const fstatic = (await import('@fastify/static')).default
-    await app.register(fstatic, { root: opts.distDir, prefix: '/', index: ['index.html'], wildcard: false })
+    await app.register(fstatic, {
+      root: opts.distDir,
+      prefix: '/',
+      index: ['index.html'],
+      wildcard: false,
+      // The build writes .br and .gz copies beside each file; they go out as that file with its encoding.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (res, path) => {
+        res.setHeader('cache-control', cacheControlFor(path))
+        res.setHeader('vary', 'accept-encoding')
+      },
+    })
   }
   return app
 }

@@ -141,6 +141,17 @@ function showTab(route: string) {
   navState.activeTab = route
 }
 
+/**
+ * Creates a tab screen out of sight, so its code and data load while the current screen is shown;
+ * the tab hears its first show when it is switched to.
+ */
+export function preloadTab(url: string): boolean {
+  const { route } = parseUrl(url, currentPage()?.route)
+  if (!known(route) || !isTabRoute(route)) return false
+  if (!navState.tabs.some((t) => t.route === route)) navState.tabs.push(makeEntry(route, {}))
+  return true
+}
+
 /** Pushes a screen above the current one. */
 export function navigateTo(url: string): boolean {
   if (isQuiet()) return false
@@ -212,8 +223,8 @@ export function navigateBack(delta = 1): boolean {
       console.error(e)
     }
   }
-  // The bottom screen stays when there is no tab layer beneath it.
-  const floor = navState.tabs.length ? 0 : 1
+  // The bottom screen stays when no tab has been shown beneath it (a preloaded one does not count).
+  const floor = navState.activeTab ? 0 : 1
   const n = Math.min(Math.max(1, delta), navState.stack.length - floor)
   if (n <= 0) return false
   const closing = navState.stack.splice(navState.stack.length - n, n)

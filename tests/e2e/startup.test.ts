@@ -1,0 +1,126 @@
+import { test, expect } from '@playwright/test'
+import { openApp, resetService, serviceLog, expectRoute, screen, misbehave } from './helpers'
+
+const HOME_REQUESTS = [
+  '/index/index/banner',
+  '/index/course/freeCourse',
+  '/index/course/teachingCourse',
+  '/index/course/qualityCourse',
+  '/index/course/masterCourse',
+  '/index/course/loveCourse',
+  '/index/Update/getLatest',
+]
+
+test.beforeEach(async ({ page }) => {
+  await resetService(page)
+})
+
+test('later start: the home loads behind the countdown and is complete as the splash ends', async ({ page }) => {
+  await openApp(page, { storage: { launchFlag: true, protocolFlag: true } })
+  const skip = page.getByRole('button', { name: /跳过/ })
+  await expect(skip).toHaveText('4 跳过')
+  // Every home request goes out while the splash still counts.
+  await expect.poll(async () => (await serviceLog(page)).map((r) => r.path)).toEqual(expect.arrayContaining(HOME_REQUESTS))
+  await expect(skip).toBeVisible()
+  expect(await page.locator('.startup').isVisible()).toBe(true)
+  // The home's rows are built already, out of sight.
+  await expect(page.locator('.teach-row').first()).toBeAttached()
+  await expect(page.locator('.teach-row').first()).toBeHidden()
+  // Back on the splash does not uncover the home beneath it.
+  expect(await page.evaluate(() => (window as unknown as { __app: { nav: { navigateBack(): boolean } } }).__app.nav.navigateBack())).toBe(false)
+  await expectRoute(page, 'pages/start/startup/startup')
+
+  await expectRoute(page, 'pages/index/index')
+  const home = screen(page)
+  await expect(home.locator('.teach-row')).toHaveCount(3)
+  await expect(home.locator('.master-entry').first()).toBeVisible()
+  // Each request went out once: switching to the home asks for nothing again.
+  const log = (await serviceLog(page)).map((r) => r.path)
+  for (const p of HOME_REQUESTS) expect(log.filter((x) => x === p), p).toHaveLength(1)
+  // The banner, measured while hidden, takes the screen's width once shown.
+  const slide = home.locator('.home-slide').first()
+  await expect.poll(async () => (await slide.boundingBox())?.width).toBe(375)
+  await page.screenshot({ path: 'test-results/shots/home-after-splash.png' })
+})
+
+test('first start: the splash leads to the guide and nothing of the home loads behind it', async ({ page }) => {
+  await openApp(page)
+  await expect(page.getByRole('button', { name: /跳过/ })).toHaveText('3 跳过', { timeout: 3000 })
+  expect((await serviceLog(page)).filter((r) => HOME_REQUESTS.includes(r.path))).toEqual([])
+  await expectRoute(page, 'pages/start/start')
+})
+
+test('home pictures: the first rows load at once with a size, the rest when scrolled near', async ({ page }) => {
+  await openApp(page, { storage: { launchFlag: true, protocolFlag: true } })
+  await page.getByRole('button', { name: /跳过/ }).click()
+  await expectRoute(page, 'pages/index/index')
+  const home = screen(page)
+  await expect(home.locator('.master-img').first()).toBeAttached()
+  const first = home.locator('.home-slide-img').first()
+  await expect(first).toHaveAttribute('fetchpriority', 'high')
+  expect(await first.evaluate((e: HTMLImageElement) => e.loading)).toBe('eager')
+  for (const sel of ['.teach-img', '.home-shortcut-icon']) {
+    const img = home.locator(sel).first()
+    expect(await img.evaluate((e: HTMLImageElement) => [e.loading !== 'lazy', Number(e.getAttribute('width')) > 0, Number(e.getAttribute('height')) > 0]), sel).toEqual([true, true, true])
+  }
+  for (const sel of ['.free-img', '.quality-img', '.master-img']) {
+    const all = home.locator(sel)
+    const n = await all.count()
+    expect(n, sel).toBeGreaterThan(0)
+    for (let i = 0; i < n; i++) {
+      expect(await all.nth(i).evaluate((e: HTMLImageElement) => [e.loading, Number(e.getAttribute('width')) > 0, Number(e.getAttribute('height')) > 0]), sel).toEqual(['lazy', true, true])
+    }
+  }
+})
+
+test('a banner picture that never arrives does not hold up the rest of the home', async ({ page }) => {
+  // The picture host hangs on the banner's pictures; the rest of the screen must draw regardless.
+  await page.route('**/*', async (route) => {
+    if (route.request().resourceType() === 'image' && /banner/i.test(route.request().url())) return // never answered
+    await route.continue()
+  })
+  await misbehave(page, '/index/Update/getLatest', 'status0')
+  await openApp(page, { storage: { launchFlag: true, protocolFlag: true } })
+  await page.getByRole('button', { name: /跳过/ }).click()
+  const home = screen(page)
+  await expect(home.locator('.teach-row')).toHaveCount(3)
+  await expect(home.locator('.home-shortcut').first()).toBeVisible()
+  const slideImg = home.locator('.home-slide-img').first()
+  await expect(slideImg).toBeAttached()
+  expect(await slideImg.evaluate((e: HTMLImageElement) => e.complete && e.naturalWidth > 0)).toBe(false)
+  // Its box keeps its size, so nothing below moves when (if) it arrives.
+  expect((await home.locator('.home-swipe').boundingBox())?.height).toBe(120)
+})
+
+test('built files go out precompressed; hashed ones are cached for good, the page never', async ({ page }) => {
+  const html = await page.request.get('/', { headers: { 'accept-encoding': 'br, gzip' } })
+  expect(html.headers()['content-encoding']).toBe('br')
+  expect(html.headers()['cache-control']).toBe('no-cache')
+  const text = await html.text()
+  const entry = /<script type="module" crossorigin src="\.\/(assets\/[^"]+\.js)"/.exec(text)?.[1]
+  expect(entry).toBeTruthy()
+  // The entry screen's chunk is asked for with the entry.
+  expect(text).toMatch(/<link rel="modulepreload"[^>]*href="\.\/assets\/startup-[^"]+\.js"/)
+  expect(text).not.toMatch(/data:font/)
+
+  for (const [accept, encoding] of [
+    ['br, gzip', 'br'],
+    ['gzip', 'gzip'],
+    ['identity', undefined],
+  ] as const) {
+    const res = await page.request.get('/' + entry, { headers: { 'accept-encoding': accept } })
+    expect(res.status()).toBe(200)
+    expect(res.headers()['content-encoding'], accept).toBe(encoding)
+    expect(res.headers()['cache-control']).toBe('public, max-age=31536000, immutable')
+    expect(res.headers()['content-type']).toMatch(/javascript/)
+    expect(res.headers()['vary']).toMatch(/accept-encoding/i)
+    // Whatever the encoding, the same script arrives.
+    expect((await res.body()).toString('utf8')).toContain('modulepreload')
+  }
+
+  // The stylesheets the page loads hold no embedded font.
+  for (const m of text.matchAll(/<link rel="stylesheet"[^>]*href="\.\/(assets\/[^"]+\.css)"/g)) {
+    const css = await (await page.request.get('/' + m[1])).text()
+    expect(css, m[1]).not.toMatch(/data:font|base64/)
+  }
+})
