@@ -107,7 +107,8 @@ test('avatar change: a rejected upload shows the message, a broken reply shows n
 })
 
 test('title-bar buttons and menu entries open their screens', async ({ page }) => {
-  const s = await openCentre(page, {})
+  // Signed in, so each entry's screen stays: signed out, most of them hand over to the login screen at once.
+  const s = await openCentre(page, await signedInStorage(page))
   const ROUTES: [string, string][] = [
     ['共赢创业', 'pages/school/school'],
     ['我的账户', 'pages/user/account/account'],
