@@ -1,6 +1,6 @@
 // Paged lists recover: a pull-down anywhere in the list's box reloads page 1, whatever went wrong before.
 import { test, expect, type Page } from '@playwright/test'
-import { expectRoute, go, misbehave, openApp, readStorage, resetService, screen, serviceLog, signedInStorage, type LoggedRequest } from './helpers'
+import { expectRoute, go, misbehave, MISBEHAVIOURS, openApp, readStorage, resetService, screen, serviceLog, signedInStorage, type LoggedRequest } from './helpers'
 
 const BASE = { launchFlag: true, protocolFlag: true }
 const ME: [string, string] = ['13800138000', 'abc123']
@@ -186,5 +186,43 @@ test.describe('keyword lists', () => {
     ])
     await page.clock.resume()
     await expect(screen(page).locator('.meeting-card')).toHaveCount(7)
+  })
+})
+
+test.describe('bad replies on a later page', () => {
+  const LIST = '/user/Records/collectList'
+  const scroller = (page: Page) => screen(page).locator('.paged-list')
+
+  test('rows stay, reaching the end again asks the page again, a pull-down reloads page 1', async ({ page }) => {
+    test.setTimeout(120_000)
+    await openAt(page, '/pages/user/collection/collection', await signedInStorage(page, '13500135000', 'fav666'))
+    const s = screen(page)
+    for (const mode of MISBEHAVIOURS) {
+      await test.step(mode, async () => {
+        await expect(s.locator('.coll-row')).toHaveCount(10)
+        await expect(s.locator('.paged-loading')).toHaveCount(0)
+        await misbehave(page, LIST, mode)
+        const before = (await serviceLog(page, LIST)).length
+        await scroller(page).evaluate((e) => e.scrollTo(0, e.scrollHeight))
+        await expect.poll(async () => (await serviceLog(page, LIST)).slice(before).map(pageOf)[0]).toBe('2')
+        await expect(s.locator('.paged-loading')).toHaveCount(0)
+        await expect(s.locator('.coll-row')).toHaveCount(10)
+        await misbehave(page, LIST, null)
+
+        // The end reached again: the same page, and its rows join the others.
+        await scroller(page).evaluate((e) => e.scrollTo(0, 0))
+        await scroller(page).evaluate((e) => e.scrollTo(0, e.scrollHeight))
+        await expect(s.locator('.coll-row')).toHaveCount(12)
+        const asked = (await serviceLog(page, LIST)).slice(before).map(pageOf)
+        expect(asked.at(-1)).toBe('2')
+        expect(asked.every((p) => p === '2')).toBe(true)
+
+        // A pull-down starts over from page 1.
+        await scroller(page).evaluate((e) => e.scrollTo(0, 0))
+        const beforePull = (await serviceLog(page, LIST)).length
+        await pullFrom(page, await listMiddle(page))
+        await expect.poll(async () => (await serviceLog(page, LIST)).slice(beforePull).map(pageOf)[0]).toBe('1')
+      })
+    }
   })
 })
