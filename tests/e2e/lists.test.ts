@@ -170,6 +170,8 @@ test.describe('keyword lists', () => {
     // The course list on top: its title input changes the shared keyword.
     await go(page, '/pages/course_list/course_list?type=education')
     await expectRoute(page, 'pages/course_list/course_list')
+    // Typed once the screen shows its list: the title bar is there before the screen hears it.
+    await expect(screen(page).locator('.tab-list:visible .card').first()).toBeVisible()
     await screen(page).locator('.tb-search-input').fill('沙龙')
     await expect.poll(() => readStorage(page, 'course_search_keywords')).toBe('沙龙')
     // Hidden, the meeting list does not poll.
