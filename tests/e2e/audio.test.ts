@@ -615,8 +615,18 @@ test.describe('older course detail', () => {
     // Swapping back shows the video with the cover; a tap on it opens the VIP screen.
     await xq(page).getByRole('button', { name: '音频播放' }).click()
     await expect(xq(page).locator('.cover-view-box')).toBeVisible()
+    // Signed out, the VIP screen hands over to the login screen as soon as its code is in: hold the code
+    // back to see the VIP screen first.
+    let release = () => {}
+    const held = new Promise<void>((r) => (release = r))
+    await page.route(/\/assets\/vip-[\w-]+\.js$/, async (route) => {
+      await held
+      await route.continue()
+    })
     await xq(page).locator('.cover-link').click()
     await expectRoute(page, 'pages/vip/vip')
+    release()
+    await expectRoute(page, 'pages/user/login/login')
   })
 
   test('unlocked content plays on past 120 s', async ({ page }) => {
