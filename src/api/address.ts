@@ -1,6 +1,6 @@
 // The address book: the user's delivery addresses, read and written by the address screens and the book order.
 import { endpoint } from '@/common/api'
-import type { PagedReply } from '@/components/paged/pageReply'
+import type { PagedReply } from './paged'
 
 /** One delivery address as the service keeps it. Every field may be missing in a bad reply. */
 export interface ShippingAddress {

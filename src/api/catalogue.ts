@@ -1,7 +1,7 @@
 // Search, the older course lists and the academy channel.
 import { asCount, asList, asRecord, endpoint } from '@/common/api'
 import { IMAGE_BASE } from '@/config'
-import type { PagedReply } from '@/components/paged/pageReply'
+import type { PagedReply } from './paged'
 
 /** A course content as lists show it. Every field may be missing in a bad reply. */
 export interface CourseSummary {

@@ -1,7 +1,7 @@
 // The channel catalogues' course lists and the school screen.
 import { endpoint } from '@/common/api'
 import { hostPicture } from '@/config'
-import type { PagedReply } from '@/components/paged/pageReply'
+import type { PagedReply } from './paged'
 import type { CourseSummary } from './catalogue'
 
 export type { Banner, CourseCategory, CourseSummary } from './catalogue'

@@ -1,6 +1,6 @@
 // The user's collected course contents and their cancellation.
 import { endpoint } from '@/common/api'
-import type { PagedReply } from '@/components/paged/pageReply'
+import type { PagedReply } from './paged'
 
 export interface CollectionEntry {
   id?: number | string

@@ -1,6 +1,6 @@
 // The commission account: balance, cash info (identity and bank), withdrawals and their records.
 import { endpoint, uploadEndpoint } from '@/common/api'
-import type { PagedReply } from '@/components/paged/pageReply'
+import type { PagedReply } from './paged'
 import type { UploadResult } from '@/api/usercentre'
 
 /** Yuan, a number or numeric text, shown as it comes. */

@@ -1,7 +1,7 @@
 // The browsing history: the contents a signed-in user has opened.
 import { endpoint } from '@/common/api'
 import { hostPicture } from '@/config'
-import type { PagedReply } from '@/components/paged/pageReply'
+import type { PagedReply } from './paged'
 
 /** One opened content, as the history lists it. */
 export interface HistoryEntry {

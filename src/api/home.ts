@@ -2,7 +2,7 @@
 import { endpoint } from '@/common/api'
 import { IMAGE_BASE } from '@/config'
 import type { Banner, CourseCategory, CourseSummary } from './catalogue'
-import type { PagedReply } from '@/components/paged/pageReply'
+import type { PagedReply } from './paged'
 
 export type { Banner, CourseCategory, CourseSummary } from './catalogue'
 

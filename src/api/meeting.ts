@@ -1,6 +1,6 @@
 // Meetings, project cases and the charity application.
 import { codeEndpoint, endpoint, uploadEndpoint } from '@/common/api'
-import type { PagedReply } from '@/components/paged/pageReply'
+import type { PagedReply } from './paged'
 import type { UploadResult } from '@/api/usercentre'
 
 // ---- meetings ---------------------------------------------------------------------

@@ -1,6 +1,6 @@
 // The message centre, the feedback form with the customer-service number, and the activity lists.
 import { codeEndpoint, endpoint, send, type ApiReply } from '@/common/api'
-import type { PagedReply } from '@/components/paged/pageReply'
+import type { PagedReply } from './paged'
 
 /** One row of the message centre. */
 export interface MessageItem {

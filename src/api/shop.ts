@@ -1,6 +1,6 @@
 // The bookstore: books, the book order with its delivery address and payment orders, and the order list.
 import { endpoint } from '@/common/api'
-import type { PagedReply } from '@/components/paged/pageReply'
+import type { PagedReply } from './paged'
 import type { ShippingAddress } from '@/api/address'
 
 /** A book of the bookstore. Every field may be missing in a bad reply. */

@@ -1,7 +1,7 @@
 // The member team, membership-code gifting, the invitation poster and the feeds members pass on.
 import { WEB_BASE } from '@/config'
 import { endpoint } from '@/common/api'
-import type { PagedReply } from '@/components/paged/pageReply'
+import type { PagedReply } from './paged'
 import type { ToggleFields, ToggleResult } from '@/api/lesson'
 import type { QuotaCount } from '@/api/payment'
 

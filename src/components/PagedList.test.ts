@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { defineComponent, h, nextTick, ref } from 'vue'
+import { defineComponent, h, nextTick, ref, withMemo, type VNode } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import PagedList from './PagedList.vue'
 import type { PageRequest, PageResult, PagedListInstance } from './paged/pageReply'
@@ -159,6 +159,44 @@ describe('PagedList', () => {
     list().touch()
     await nextTick()
     expect(w.findAll('.row').map((r) => r.text())).toEqual(['99'])
+  })
+
+  it('memoised rows: an appended page builds only its own rows; touch() rebuilds them all', async () => {
+    const p = pending()
+    const built: number[] = []
+    const cache: VNode[] = []
+    const list = ref<PagedListInstance<Row> | null>(null)
+    const Host = defineComponent({
+      setup: () => () =>
+        h(PagedList as never, { ref: list, upCallback: p.cb, endBy: 'count', up: { page: { size: 3 } } }, {
+          default: ({ rows, stamp }: { rows: Row[]; stamp: number }) =>
+            rows.map((r, i) =>
+              withMemo([r, stamp], () => {
+                built.push(r.id)
+                return h('div', { class: 'row', key: i }, String(r.id))
+              }, cache, i),
+            ),
+        }),
+    })
+    const w = mount(Host, { attachTo: document.body })
+    list.value!.restart()
+    p.calls[0].resolve({ rows: rowsOf(1, 3) })
+    await flushPromises()
+    await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)))
+    expect(p.calls[1].page.num).toBe(2)
+    built.length = 0
+    p.calls[1].resolve({ rows: rowsOf(4, 2) })
+    await flushPromises()
+    await nextTick()
+    expect(w.findAll('.row').map((r) => r.text())).toEqual(['1', '2', '3', '4', '5'])
+    expect(built).toEqual([4, 5])
+
+    built.length = 0
+    list.value!.rows[0].id = 70
+    list.value!.touch()
+    await nextTick()
+    expect(w.findAll('.row')[0].text()).toBe('70')
+    expect(built).toEqual([70, 2, 3, 4, 5])
   })
 
   it('a callback that throws counts as a failed page', async () => {

@@ -291,10 +291,10 @@ test.describe('course list', () => {
     await resetService(page)
     await openAt(page, '/pages/course_list/course_list', stored)
     const s = screen(page)
-    // Type once the screen is up (its lists have asked for their first page), so it hears the input.
-    await expect.poll(async () => (await log(page, '/index/Course/courseContentList')).length).toBeGreaterThan(0)
-    await s.locator('.tb-search-input').fill('财商')
     const cards = s.locator('.tab-list:visible .card')
+    // The title bar comes before its screen: type once the screen shows its list, as a user would.
+    await expect(cards.first()).toBeVisible()
+    await s.locator('.tb-search-input').fill('财商')
     // "财商" names 11 contents. A full page always leads to one more; a short one ends the list.
     await expect(cards).toHaveCount(11)
     await cards.last().scrollIntoViewIfNeeded()

@@ -336,7 +336,8 @@ test('points screen: fixed values whoever is signed in; "立即签到" only toas
 })
 
 test('message placeholders: tabs switch by tap, the current one stays; both notice links open the message centre', async ({ page }) => {
-  await openApp(page, { storage: { launchFlag: true, protocolFlag: true } })
+  // Signed in, so the message centre stays: signed out it hands over to the login screen at once.
+  await openApp(page, { storage: await signedInStorage(page) })
   await go(page, '/pages/message/message', 'reLaunch')
   const s = screen(page)
   await expect(s.locator('.menu-one-act')).toHaveText('系统消息')

@@ -1,5 +1,6 @@
 // The shared search keyword: lists read it from storage once a second while their screen is shown
-// and restart when it changes.
+// and restart when it changes. Coming back to the top reads it at once, so a keyword changed meanwhile
+// does not leave the old rows standing for a poll period.
 import { onHide, onShow, onUnload } from '@/platform/navigation'
 import { getStorage } from '@/platform/storage'
 
@@ -27,8 +28,16 @@ export function useKeywordPoll(ready: () => boolean, restart: () => void) {
     timer = null
   }
 
-  onShow(start)
-  onHide(stop)
+  let hidden = false
+  onShow(() => {
+    if (hidden && ready()) void check()
+    hidden = false
+    start()
+  })
+  onHide(() => {
+    hidden = true
+    stop()
+  })
   onUnload(stop)
 
   return { start, stop, keyword: () => keyword }

@@ -1,13 +1,6 @@
 // What a paged list asks for and gets back, and how a service reply becomes one page.
 import type { ApiReply, Result } from '@/common/api'
 
-/** The `data` of a reply that answers one page. */
-export interface PagedReply<T> {
-  data: T[]
-  last_page: number
-  total: number
-}
-
 /** The page the control asks for: `num` from 1, `size` rows. */
 export interface PageRequest {
   num: number

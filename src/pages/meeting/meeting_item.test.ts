@@ -68,7 +68,10 @@ describe('meeting list', () => {
     await flushPromises()
     expect(calls.map((c) => c.keywords)).toEqual([''])
 
+    // Back on top: the new keyword's page 1 goes out before any tick of the poll.
     run(page.handlers.show)
+    await flushPromises()
+    expect(calls.map((c) => c.keywords)).toEqual(['', '亲子'])
     await vi.advanceTimersByTimeAsync(1000)
     await flushPromises()
     expect(calls.map((c) => c.keywords)).toEqual(['', '亲子'])
