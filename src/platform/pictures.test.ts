@@ -39,21 +39,28 @@ describe('pictures that fail', () => {
     expect(img.hasAttribute(FAILED_ATTR)).toBe(true)
   })
 
-  it('the rule is in the document and takes the picture out of sight, in sheets added later too', () => {
+  it('a failed picture is taken out of sight, in sheets added later too, and shows again once it loads', () => {
     const later = document.createElement('div')
     later.innerHTML = '<img src="x">'
     document.body.appendChild(later)
     const img = later.querySelector('img')!
     fail(img)
     expect(getComputedStyle(img).opacity).toBe('0')
+    img.dispatchEvent(new Event('load'))
+    expect(getComputedStyle(img).opacity).not.toBe('0')
   })
 
-  it('other elements are left alone; installing twice adds one rule', () => {
+  it('other elements are left alone; installing twice adds no second listener and inserts no style element', () => {
     const v = document.createElement('video')
     document.body.appendChild(v)
     v.dispatchEvent(new Event('error'))
     expect(v.hasAttribute(FAILED_ATTR)).toBe(false)
-    installPictureFallback(document)
-    expect([...document.head.querySelectorAll('style')].filter((s) => s.textContent?.includes(FAILED_ATTR))).toHaveLength(1)
+    const again = installPictureFallback(document)
+    again()
+    const img = document.createElement('img')
+    document.body.appendChild(img)
+    fail(img)
+    expect(img.hasAttribute(FAILED_ATTR)).toBe(true)
+    expect(document.head.querySelectorAll('style')).toHaveLength(0)
   })
 })

@@ -22,31 +22,30 @@ function onError(e: Event) {
     return
   }
   img.setAttribute(FAILED_ATTR, '')
+  // Set through the element's style object: the content security policy refuses inline <style> elements.
+  img.style.setProperty('opacity', '0', 'important')
 }
 
 function onLoad(e: Event) {
   const img = e.target
-  if (isImage(img) && img.hasAttribute(FAILED_ATTR)) img.removeAttribute(FAILED_ATTR)
+  if (isImage(img) && img.hasAttribute(FAILED_ATTR)) {
+    img.removeAttribute(FAILED_ATTR)
+    img.style.removeProperty('opacity')
+  }
 }
-
-const STYLE = `img[${FAILED_ATTR}] { opacity: 0 !important; }`
 
 let installed: Document | null = null
 
-/** Installs the rule once per document; returns a function that removes it (for tests). */
+/** Installs the listeners once per document; returns a function that removes them (for tests). */
 export function installPictureFallback(doc: Document = document): () => void {
   if (installed === doc) return () => {}
   installed = doc
   // Error and load events of pictures do not bubble: listen in the capture phase.
   doc.addEventListener('error', onError, true)
   doc.addEventListener('load', onLoad, true)
-  const style = doc.createElement('style')
-  style.textContent = STYLE
-  doc.head.appendChild(style)
   return () => {
     doc.removeEventListener('error', onError, true)
     doc.removeEventListener('load', onLoad, true)
-    style.remove()
     installed = null
   }
 }
