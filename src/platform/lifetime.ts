@@ -48,6 +48,14 @@ export function closeScreens(ids: number[]) {
   }
 }
 
+/**
+ * A screen that asks again on show for what did not arrive ends its pending reads when it hides, so
+ * stalled reads of a covered tab do not hold the connections the screen on top needs.
+ */
+export function endReads(id: number) {
+  closeScreens([id])
+}
+
 let quiet = 0
 
 /**

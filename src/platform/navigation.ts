@@ -14,7 +14,7 @@ import {
 } from 'vue'
 import { ENTRY_ROUTE, isRoute, isTabRoute, windows, type WindowConfig } from '@/pages'
 import { parseUrl, type Query } from './route'
-import { asActing as actAs, closeScreens, isQuiet, trackCurrentScreen } from './lifetime'
+import { asActing as actAs, closeScreens, endReads, isQuiet, trackCurrentScreen } from './lifetime'
 
 export type { Query } from './route'
 export { buildUrl, parseUrl } from './route'
@@ -302,6 +302,17 @@ export function onLoad(fn: (query: Query) => void) {
 export function onShow(fn: Fn) {
   const page = addHandler('show', fn)
   if (page) runnerFor(page).show.push(fn)
+}
+
+/**
+ * For a screen that asks again on show for whatever did not arrive: its pending reads end when it hides
+ * (and fail as aborted), instead of waiting beneath the screen on top.
+ */
+export function endReadsOnHide() {
+  const page = inject(PAGE_KEY, null)
+  if (!page) return
+  const id = page.id
+  addHandler('hide', () => endReads(id))
 }
 
 export function onHide(fn: Fn) {

@@ -111,3 +111,23 @@ test('the home\'s stalled reads end with it: after the stall the hot list shows 
   await expect(screen(page).locator('.hot-row').first()).toBeVisible({ timeout: 3000 })
   expect(await serviceLog(page, '/index/Course/hotCourse')).toHaveLength(1)
 })
+
+test('a covered tab\'s stalled reads end when it hides: the hot list opened over the home shows its rows, and the home asks again on return', async ({ page }) => {
+  await openApp(page, { storage: { launchFlag: true, protocolFlag: true } })
+  await misbehave(page, '*', 'timeout')
+  await go(page, '/pages/index/index', 'reLaunch')
+  await expectRoute(page, 'pages/index/index')
+  await expect.poll(async () => (await serviceLog(page)).filter((r) => r.path.startsWith('/index/')).length).toBeGreaterThanOrEqual(6)
+  const before = (await serviceLog(page, '/index/index/banner')).length
+
+  // The home stays alive beneath the hot list; the network comes back just as the user leaves it.
+  await misbehave(page, '*', null)
+  await go(page, '/pages/hotbangdan/hotbangdan')
+  await expect(screen(page).locator('.hot-row').first()).toBeVisible({ timeout: 3000 })
+
+  // Back on the home, what never arrived is asked again and shows.
+  await page.evaluate(() => (window as unknown as { __app: { nav: { navigateBack: () => void } } }).__app.nav.navigateBack())
+  await expectRoute(page, 'pages/index/index')
+  await expect.poll(async () => (await serviceLog(page, '/index/index/banner')).length).toBe(before + 1)
+  await expect(screen(page).locator('.home-slide-img').first()).toBeVisible()
+})

@@ -1,6 +1,6 @@
 // The course blocks of the home and channel tabs: short rails and lists loaded once per tab.
 import { asList, type ApiReply, type Result } from '@/common/api'
-import { onShow } from '@/platform/navigation'
+import { endReadsOnHide, onShow } from '@/platform/navigation'
 
 /**
  * The most entries a block renders. The blocks are short rails and lists; a reply with thousands of
@@ -23,10 +23,13 @@ type Load = () => Promise<Result<ApiReply<unknown>>>
 /**
  * Block loads of a tab that stays alive: a block whose request failed (no reply, a body that is not
  * JSON) is asked again the next time the tab shows; a block that got its reply is left as it is.
- * Call in a screen's setup.
+ * Since every load of the tab is asked again that way, reads still out when the tab hides end there,
+ * rather than holding the connections of the screen opened over it. Call in a screen's setup, and load
+ * every read of the tab through `block`.
  */
 export function useBlockLoads() {
   const failed = new Map<string, () => void>()
+  endReadsOnHide()
 
   function block(key: string, load: Load, take: (reply: ApiReply<unknown>) => void) {
     failed.delete(key)
