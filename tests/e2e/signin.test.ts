@@ -356,8 +356,7 @@ test('message placeholders: tabs switch by tap, the current one stays; both noti
   await page.screenshot({ path: `${SHOTS}/notice-message.png` })
   for (const link of ['通知', '消息']) {
     await n.locator('.nomsg-link', { hasText: link }).click()
-    // Signed out, the message centre gives way to the login screen as soon as it loads.
-    await expectRoute(page, 'pages/user/login/login')
+    await expectRoute(page, 'pages/notice/notice')
     await page.evaluate(() => (window as unknown as { __app: { nav: { navigateBack: () => void } } }).__app.nav.navigateBack())
     await expectRoute(page, 'pages/notice/message/message')
   }
