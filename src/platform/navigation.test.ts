@@ -4,7 +4,7 @@ import { mount } from '@vue/test-utils'
 import {
   navState, navigateTo, redirectTo, switchTab, reLaunch, navigateBack, currentPage,
   PAGE_KEY, onLoad, onShow, onHide, onReady, onUnload, onBackPress, type PageEntry,
-  screenSignal, quietAfterAbort, isQuiet,
+  screenSignal, quietAfterAbort, isQuiet, emitSearchInput, onNavigationBarSearchInputChanged,
 } from './navigation'
 
 const routes = () => navState.stack.map((p) => p.route)
@@ -95,6 +95,26 @@ describe('lifecycle hooks', () => {
     w.unmount()
     await nextTick()
     expect(log.at(-1)).toBe('unload')
+  })
+
+  it('text typed into the title bar before the screen came in reaches it after load and show, once', () => {
+    navigateTo('/pages/course_list/course_list')
+    const page = currentPage()!
+    emitSearchInput(page, '财')
+    emitSearchInput(page, '财商')
+    const log: string[] = []
+    const Screen = defineComponent({
+      setup() {
+        onNavigationBarSearchInputChanged((t) => log.push('input ' + t))
+        onShow(() => log.push('show'))
+        onLoad(() => log.push('load'))
+        return () => h('div')
+      },
+    })
+    mount(defineComponent({ provide: { [PAGE_KEY as symbol]: page }, render: () => h(Screen) }))
+    expect(log).toEqual(['load', 'show', 'input 财商'])
+    emitSearchInput(page, '财商课')
+    expect(log.slice(3)).toEqual(['input 财商课'])
   })
 
   it('a back-press hook returning true keeps the screen', () => {

@@ -42,6 +42,8 @@ export interface PageEntry {
     buttonTap: Set<(index: number) => void>
     scroll: Set<(top: number) => void>
   }
+  /** Text typed into the title-bar search input before the screen's code had come in. */
+  pendingSearch?: string
   /** Set by the frame: scrolls the screen body. */
   scrollTo?: (top: number, duration: number) => void
   /** Set by the frame: current scroll offset of the screen body. */
@@ -338,7 +340,14 @@ export function onNavigationBarSearchInputClicked(fn: Fn) {
 }
 
 export function onNavigationBarSearchInputChanged(fn: (text: string) => void) {
-  addHandler('searchInput', fn)
+  const page = addHandler('searchInput', fn)
+  // The title bar shows before the screen's code arrives: what was typed meanwhile comes after load and show.
+  if (page)
+    runnerFor(page).ready.push(() => {
+      const text = page.pendingSearch
+      page.pendingSearch = undefined
+      if (text !== undefined) fn(text)
+    })
 }
 
 export function onNavigationBarButtonTap(fn: (index: number) => void) {
@@ -363,7 +372,8 @@ export function emitSearchTap(page: PageEntry) {
   run(page, page.handlers.searchTap)
 }
 export function emitSearchInput(page: PageEntry, text: string) {
-  run(page, page.handlers.searchInput, text)
+  if (!page.mounted && page.handlers.searchInput.size === 0) page.pendingSearch = text
+  else run(page, page.handlers.searchInput, text)
 }
 export function emitScroll(page: PageEntry, top: number) {
   run(page, page.handlers.scroll, top)
