@@ -5,6 +5,7 @@ import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { FastifyReply, FastifyRequest } from 'fastify'
+import { sendRange } from './ranges'
 
 let clip: Buffer | null = null
 
@@ -28,16 +29,5 @@ export async function serveLessonClip(req: FastifyRequest, reply: FastifyReply) 
   const body = clipBytes()
   const size = body.length
   reply.header('accept-ranges', 'bytes').header('cache-control', 'no-store').type('video/webm')
-  const range = /^bytes=(\d*)-(\d*)$/.exec(String(req.headers.range ?? ''))
-  if (!range || (range[1] === '' && range[2] === '')) return reply.header('content-length', size).send(body)
-  let start = range[1] === '' ? size - Number(range[2]) : Number(range[1])
-  let end = range[1] === '' || range[2] === '' ? size - 1 : Number(range[2])
-  start = Math.max(0, start)
-  end = Math.min(size - 1, end)
-  if (start > end) return reply.code(416).header('content-range', `bytes */${size}`).send()
-  return reply
-    .code(206)
-    .header('content-range', `bytes ${start}-${end}/${size}`)
-    .header('content-length', end - start + 1)
-    .send(body.subarray(start, end + 1))
+  return sendRange(reply, req.headers.range, size, (start, end) => body.subarray(start, end + 1))
 }

@@ -4,6 +4,7 @@ import { courseInfoBase } from '../fixtures/present'
 import { ok, fail, codeOk, type Service } from '../core'
 import { userByToken } from '../users'
 import { pictureUrl } from '../pictures'
+import { sendRange } from '../ranges'
 import { catalogue, contentById, lessonsOf, type Content } from '../fixtures/catalogue'
 import { collectCountOf, isCollected, isLiked, likeCountOf, lockedFor, toggleCollect, toggleLike } from './lesson'
 import { courseDetail } from './detail'
@@ -202,18 +203,7 @@ export function audio(s: Service) {
     const seconds = m[1] ? c.videoDuration || 150 : c.audioDuration || c.videoDuration || 150
     const size = wavSize(seconds)
     reply.header('accept-ranges', 'bytes').header('cache-control', 'no-store').type('audio/wav')
-    const range = /^bytes=(\d*)-(\d*)$/.exec(String(req.headers.range ?? ''))
-    if (!range) return reply.header('content-length', size).send(wavBytes(seconds, 0, size - 1))
-    let start = range[1] === '' ? size - Number(range[2]) : Number(range[1])
     // Open-ended ranges get a part at a time; players ask for the rest as they need it.
-    let end = range[1] === '' ? size - 1 : range[2] === '' ? start + CHUNK - 1 : Number(range[2])
-    start = Math.max(0, start)
-    end = Math.min(size - 1, end)
-    if (start > end) return reply.code(416).header('content-range', `bytes */${size}`).send()
-    return reply
-      .code(206)
-      .header('content-range', `bytes ${start}-${end}/${size}`)
-      .header('content-length', end - start + 1)
-      .send(wavBytes(seconds, start, end))
+    return sendRange(reply, req.headers.range, size, (start, end) => wavBytes(seconds, start, end), CHUNK)
   })
 }

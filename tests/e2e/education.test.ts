@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test'
-import { openApp, resetService, serviceLog, expectRoute, screen, go } from './helpers'
+import { openApp, resetService, serviceLog, expectRoute, screen, go, failOnPageErrors } from './helpers'
 
 const EDU = 'pages/education/education'
 const GENIUS = 'pages/genius/genius'
@@ -9,16 +9,10 @@ const SHOTS = process.env.SHOTS_DIR ?? '/tmp/shots-8813'
 const EDU_PATHS = ['/index/Education/educationModule', '/index/Education/freeCourse', '/index/Education/kidsCourse', '/index/Education/qualityCourse', '/index/Education/bringCourse', '/index/Education/wifeCourse', '/index/Education/inheritCourse']
 const STU_PATHS = ['/index/Students/educationModule', '/index/Students/freeCourse', '/index/Students/eloquenceCourse', '/index/Students/danceCourse', '/index/Students/musicCourse', '/index/Students/vadyaCourse']
 
-let errors: string[] = []
+failOnPageErrors()
 
 test.beforeEach(async ({ page }) => {
-  errors = []
-  page.on('pageerror', (e) => errors.push(e.message))
   await resetService(page)
-})
-
-test.afterEach(() => {
-  expect(errors).toEqual([])
 })
 
 async function openTab(page: Page, route: string) {

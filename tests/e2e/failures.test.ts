@@ -1,21 +1,15 @@
 // Screens that meet a failing service: no made-up figures, no dead ends, one submission per tap.
 import { test, expect, type Page, type Route } from '@playwright/test'
-import { openApp, resetService, serviceLog, expectRoute, screen, go, signedInStorage, misbehave, type Misbehaviour } from './helpers'
+import { openApp, resetService, serviceLog, expectRoute, screen, go, signedInStorage, misbehave, type Misbehaviour, failOnPageErrors } from './helpers'
 
 const SHOTS = process.env.SHOTS_DIR ?? 'test-results/shots'
 const CONSENTED = { launchFlag: true, protocolFlag: true }
 const HOME_BLOCKS = ['/index/course/freeCourse', '/index/course/teachingCourse', '/index/course/qualityCourse', '/index/course/masterCourse', '/index/course/loveCourse']
 
-let errors: string[] = []
+failOnPageErrors()
 
 test.beforeEach(async ({ page }) => {
-  errors = []
-  page.on('pageerror', (e) => errors.push(e.message))
   await resetService(page)
-})
-
-test.afterEach(() => {
-  expect(errors).toEqual([])
 })
 
 /** Opens the app past the splash onto the home tab. */

@@ -1,5 +1,5 @@
 // Shared steps of the browser journeys: service control, storage presets, stand-ins.
-import { expect, type Page } from '@playwright/test'
+import { expect, test, type Page } from '@playwright/test'
 
 export interface LoggedRequest {
   method: string
@@ -7,6 +7,18 @@ export interface LoggedRequest {
   query: Record<string, string>
   body: Record<string, string> | null
   contentType: string
+}
+
+/** Every journey of the file fails on an uncaught error in the page. Call once at the top of the file. */
+export function failOnPageErrors() {
+  let errors: string[] = []
+  test.beforeEach(({ page }) => {
+    errors = []
+    page.on('pageerror', (e) => errors.push(e.message))
+  })
+  test.afterEach(() => {
+    expect(errors).toEqual([])
+  })
 }
 
 export async function resetService(page: Page) {

@@ -12,6 +12,7 @@ import {
   presetStandIn,
   MISBEHAVIOURS,
   type LoggedRequest,
+  failOnPageErrors,
 } from './helpers'
 
 const CONSENTED = { launchFlag: true, protocolFlag: true }
@@ -21,16 +22,10 @@ const LIST = '/index/course/courseList'
 
 const SHOTS = process.env.SHOTS_DIR ?? 'test-results/shots'
 
-let errors: string[] = []
+failOnPageErrors()
 
 test.beforeEach(async ({ page }) => {
-  errors = []
-  page.on('pageerror', (e) => errors.push(e.message))
   await resetService(page)
-})
-
-test.afterEach(() => {
-  expect(errors).toEqual([])
 })
 
 async function openHome(page: Page, opts: { query?: string; storage?: Record<string, unknown> } = {}) {

@@ -1,20 +1,14 @@
 // Paged lists recover: a pull-down anywhere in the list's box reloads page 1, whatever went wrong before.
 import { test, expect, type Page } from '@playwright/test'
-import { expectRoute, go, misbehave, MISBEHAVIOURS, openApp, readStorage, resetService, screen, serviceLog, signedInStorage, type LoggedRequest } from './helpers'
+import { expectRoute, go, misbehave, MISBEHAVIOURS, openApp, readStorage, resetService, screen, serviceLog, signedInStorage, type LoggedRequest, failOnPageErrors } from './helpers'
 
 const BASE = { launchFlag: true, protocolFlag: true }
 const ME: [string, string] = ['13800138000', 'abc123']
 
-let errors: string[] = []
+failOnPageErrors()
 
 test.beforeEach(async ({ page }) => {
-  errors = []
-  page.on('pageerror', (e) => errors.push(e.message))
   await resetService(page)
-})
-
-test.afterEach(() => {
-  expect(errors).toEqual([])
 })
 
 async function openAt(page: Page, url: string, storage: Record<string, unknown>) {
