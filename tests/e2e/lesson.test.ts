@@ -467,7 +467,8 @@ test.describe('bad replies leave the lesson usable', () => {
     await misbehave(page, '/index/Course/learnReacord', null)
     await report(page, every(60.5, 121, 0.5))
     await expect(lesson(page).locator('.buy-panel')).toBeVisible()
-    await expect.poll(async () => (await durations()).slice(dropped)).toEqual([30, 40, 50, 60, 70, 80, 90, 100, 110, 120])
+    // Records close together may reach the service in either order; each is sent once.
+    await expect.poll(async () => (await durations()).slice(dropped).sort((a, b) => a - b)).toEqual([30, 40, 50, 60, 70, 80, 90, 100, 110, 120])
     await expect(page.locator('.van-toast')).toHaveCount(0)
   })
 
