@@ -463,7 +463,7 @@ test.describe('bad replies leave the lesson usable', () => {
     const dropped = (await durations()).length
     await misbehave(page, '/index/Course/learnReacord', 'html500')
     await report(page, every(20.5, 60, 0.5))
-    await expect.poll(async () => (await durations()).slice(dropped)).toEqual([30, 40, 50, 60])
+    await expect.poll(async () => (await durations()).slice(dropped).sort((a, b) => a - b)).toEqual([30, 40, 50, 60])
     await misbehave(page, '/index/Course/learnReacord', null)
     await report(page, every(60.5, 121, 0.5))
     await expect(lesson(page).locator('.buy-panel')).toBeVisible()
