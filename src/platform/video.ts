@@ -12,7 +12,8 @@ export interface PositionReport {
 }
 
 export interface VideoHandlers {
-  timeupdate?: (e: { detail: PositionReport }) => void
+  /** The report object may be reused for the next event: read it, do not keep it. */
+  timeupdate?: (e: { readonly detail: Readonly<PositionReport> }) => void
   play?: () => void
   pause?: () => void
 }
@@ -120,8 +121,12 @@ function shownPlayer(): Bound | null {
  */
 export function usePlayer(elRef: Ref<HTMLVideoElement | null | undefined>, handlers: VideoHandlers) {
   let current: Bound | null = null
+  // One report object per binding, refilled per event: the player sends several a second.
+  const report = { detail: { currentTime: 0 } }
   const onTime = () => {
-    if (current) handlers.timeupdate?.({ detail: { currentTime: current.el.currentTime } })
+    if (!current || !handlers.timeupdate) return
+    report.detail.currentTime = current.el.currentTime
+    handlers.timeupdate(report)
   }
   const onPlay = () => handlers.play?.()
   const onPause = () => handlers.pause?.()

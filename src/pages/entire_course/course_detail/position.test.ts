@@ -152,3 +152,15 @@ describe('lesson durations', () => {
     expect(format(v)).toBe(text)
   })
 })
+
+describe('shared answers', () => {
+  it('reports that decide nothing share answers no caller can change', () => {
+    const s = newSchedule()
+    const quiet = decide(s, { locked: false, videoDuration: 300, canRecord: false }, 50)
+    const cut = decide(s, { locked: true, videoDuration: 300, canRecord: false }, 130)
+    expect(quiet).toEqual({ cut: false, record: null })
+    expect(cut).toEqual({ cut: true, record: null })
+    expect(() => Object.assign(quiet, { cut: true })).toThrow(TypeError)
+    expect(decide(s, { locked: false, videoDuration: 300, canRecord: false }, 60).cut).toBe(false)
+  })
+})

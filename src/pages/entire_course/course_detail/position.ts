@@ -32,6 +32,10 @@ export interface Decision {
   record: RecordDue | null
 }
 
+// Most reports decide nothing: they share these answers instead of making one each.
+const NOTHING: Readonly<Decision> = Object.freeze({ cut: false, record: null })
+const CUT_ONLY: Readonly<Decision> = Object.freeze({ cut: true, record: null })
+
 export function newSchedule(): Schedule {
   return { ctime: FIRST_RECORD, cstep: RECORD_STEP }
 }
@@ -53,9 +57,9 @@ export function isLocked(v: unknown): boolean {
  * Decides one report at position `p` (seconds) and moves the schedule. The cut comes first; a report
  * that cuts may also carry a record. Positions that are not numbers decide nothing.
  */
-export function decide(s: Schedule, ctx: ReportContext, p: number): Decision {
+export function decide(s: Schedule, ctx: ReportContext, p: number): Readonly<Decision> {
   const cut = ctx.locked && p > TRIAL_LIMIT
-  if (!ctx.canRecord || !(p >= s.ctime)) return { cut, record: null }
+  if (!ctx.canRecord || !(p >= s.ctime)) return cut ? CUT_ONLY : NOTHING
   const record: RecordDue = { duration: p }
   // NaN durations (none given) never finish and never pull the schedule back.
   if (p >= ctx.videoDuration - s.cstep) record.status = 1
