@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test'
-import { openApp, resetService, serviceLog, expectRoute, screen, go, signedInStorage, readStorage, misbehave, presetStandIn } from './helpers'
+import { openApp, resetService, serviceLog, expectRoute, screen, go, signedInStorage, readStorage, misbehave, presetStandIn, recordWindowOpens, openedWindows } from './helpers'
 
 // Texts that must never reach a toast or the console.
 const SECRETS = ['123456', 'abc123', 'newpass99', 'pass888', '/user/', '/index/index/sendSmsCode']
@@ -369,14 +369,7 @@ test('WeChat: an unknown account registers with its values intact, signs in and 
 })
 
 test('registration: refusals stop it where they happen; query codes pass under their names; a url opens the browser', async ({ page }) => {
-  await page.addInitScript(() => {
-    const opened: string[] = []
-    ;(window as unknown as { __opened: string[] }).__opened = opened
-    window.open = ((u: string) => {
-      opened.push(u)
-      return null
-    }) as typeof window.open
-  })
+  await recordWindowOpens(page)
   await start(page, '/pages/user/register/register?ver_code=QL8800&presentedid=77')
   const s = screen(page)
   const register = s.getByRole('button', { name: '注册', exact: true })
@@ -404,7 +397,7 @@ test('registration: refusals stop it where they happen; query codes pass under t
   await page.request.post('/__service/accounts/register-url', { data: { url: 'https://example.com/welcome?a=1' } })
   await s.locator('.sms-code-btn').click()
   await register.click()
-  await expect.poll(() => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened)).toEqual(['https://example.com/welcome?a=1'])
+  await expect.poll(() => openedWindows(page)).toEqual(['https://example.com/welcome?a=1'])
   await page.clock.runFor(3000)
   await expectRoute(page, 'pages/user/register/register')
   expect((await session(page)).hasLogin).toBe(true)

@@ -21,6 +21,22 @@ export function failOnPageErrors() {
   })
 }
 
+/** Addresses the app hands to the system browser are recorded instead of opened (see `openedWindows`). */
+export async function recordWindowOpens(page: Page) {
+  await page.addInitScript(() => {
+    const opened: string[] = []
+    ;(window as unknown as { __opened: string[] }).__opened = opened
+    window.open = ((u: string) => {
+      opened.push(u)
+      return null
+    }) as typeof window.open
+  })
+}
+
+export function openedWindows(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __opened: string[] }).__opened)
+}
+
 export async function resetService(page: Page) {
   await page.request.post('/__service/reset')
 }

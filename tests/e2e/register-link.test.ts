@@ -1,6 +1,6 @@
 // Registration that answers with an address the app refuses to open still leaves for the personal centre.
 import { test, expect } from '@playwright/test'
-import { openApp, resetService, serviceLog, expectRoute, screen, go } from './helpers'
+import { openApp, resetService, serviceLog, expectRoute, screen, go, recordWindowOpens, openedWindows } from './helpers'
 
 test.beforeEach(async ({ page }) => {
   await resetService(page)
@@ -8,14 +8,7 @@ test.beforeEach(async ({ page }) => {
 
 for (const url of ['javascript:alert(1)', 'ftp://example.com/x', 'pages/user/user']) {
   test(`a refused address (${url}) switches to the personal centre after 2 s, signed in`, async ({ page }) => {
-    await page.addInitScript(() => {
-      const opened: string[] = []
-      ;(window as unknown as { __opened: string[] }).__opened = opened
-      window.open = ((u: string) => {
-        opened.push(u)
-        return null
-      }) as typeof window.open
-    })
+    await recordWindowOpens(page)
     await page.request.post('/__service/accounts/register-url', { data: { url } })
     await openApp(page, { storage: { launchFlag: true, protocolFlag: true } })
     await go(page, '/pages/user/register/register', 'reLaunch')
@@ -32,6 +25,6 @@ for (const url of ['javascript:alert(1)', 'ftp://example.com/x', 'pages/user/use
     expect(Date.now() - before).toBeGreaterThanOrEqual(1900)
     const signedIn = await page.evaluate(() => (window as unknown as { __app: { store: { hasLogin: boolean } } }).__app.store.hasLogin)
     expect(signedIn).toBe(true)
-    expect(await page.evaluate(() => (window as unknown as { __opened: string[] }).__opened)).toEqual([])
+    expect(await openedWindows(page)).toEqual([])
   })
 }
