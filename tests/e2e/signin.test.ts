@@ -198,7 +198,10 @@ test('only the latest drawing counts: a late reply of an earlier upload and a ba
   const s = await openSign(page, await signedInStorage(page))
   await expect.poll(() => n).toBe(1)
   await s.locator('.sign-bar-item', { hasText: '编辑文字' }).click()
-  await page.locator('.words-input').pressSequentially('ab')
+  // One key at a time, so the uploads reach the network in drawing order (the second one is answered late).
+  await page.locator('.words-input').pressSequentially('a')
+  await expect.poll(() => n).toBe(2)
+  await page.locator('.words-input').pressSequentially('b')
   await expect.poll(() => n).toBe(3)
   await page.waitForTimeout(800)
   await page.locator('.words-input').pressSequentially('cd')
