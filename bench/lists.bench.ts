@@ -18,8 +18,6 @@ interface Family {
   signedIn?: boolean
 }
 
-const picture = (origin: string, name: string, w: number, h: number, t: string) => `${origin}/img/${name}.svg?w=${w}&h=${h}&t=${encodeURIComponent(t)}`
-
 const FAMILIES: Family[] = [
   {
     name: 'catalogue',
@@ -32,7 +30,9 @@ const FAMILIES: Family[] = [
   {
     name: 'search results',
     endpoint: '/index/Course/courseSearch',
-    row: (k, origin) => ({ id: 200000 + k, shortName: `搜索结果 第${k + 1}课`, shortSummary: '名师精讲 · 家庭教育', learnCount: 100 + k, contentImageUrl_h: picture(origin, `bench-search-${k}`, 260, 150, `${k + 1}`) }),
+    // raster covers, as the catalogue's bench rows and real covers are: a few hundred distinct drawn SVG
+    // pictures would measure the browser's SVG documents instead of the list
+    row: (k, origin) => ({ id: 200000 + k, shortName: `搜索结果 第${k + 1}课`, shortSummary: '名师精讲 · 家庭教育', learnCount: 100 + k, contentImageUrl_h: `${origin}/static/placeholder.png?n=${k}` }),
     async open(page) {
       await openApp(page, { storage: { launchFlag: true, protocolFlag: true } })
       await go(page, '/pages/search/video_item/video_item?keyword=' + encodeURIComponent('教育'), 'reLaunch')
@@ -90,7 +90,7 @@ async function watchLongWork(page: Page) {
 async function appendOnce(page: Page, want: number) {
   return page.evaluate(async (want) => {
     const w = window as unknown as { __long: { kind: string; start: number; duration: number }[] }
-    const lists = [...document.querySelectorAll<HTMLElement>('.paged-list')].filter((l) => l.offsetParent !== null && l.querySelector('.paged-rows')?.childElementCount)
+    const lists = [...document.querySelectorAll<HTMLElement>('.paged-list')].filter((l) => l.offsetParent !== null && l.querySelector('.paged-chunk'))
     const list = lists[lists.length - 1]
     if (!list) throw new Error('no list on screen')
     const box = list.querySelector('.paged-rows') as HTMLElement
@@ -98,14 +98,14 @@ async function appendOnce(page: Page, want: number) {
     while (scroller && !/(auto|scroll)/.test(getComputedStyle(scroller).overflowY)) scroller = scroller.parentElement
     const t0 = performance.now()
     const grown = new Promise<void>((resolve) => {
-      if (box.childElementCount >= want) return resolve()
+      if (box.querySelectorAll(':scope > .paged-chunk > *').length >= want) return resolve()
       const mo = new MutationObserver(() => {
-        if (box.childElementCount >= want) {
+        if (box.querySelectorAll(':scope > .paged-chunk > *').length >= want) {
           mo.disconnect()
           resolve()
         }
       })
-      mo.observe(box, { childList: true })
+      mo.observe(box, { childList: true, subtree: true })
     })
     if (scroller) scroller.scrollTop = scroller.scrollHeight
     else window.scrollTo(0, document.body.scrollHeight)
@@ -115,7 +115,7 @@ async function appendOnce(page: Page, want: number) {
     const end = performance.now()
     const mine = w.__long.filter((f) => f.start + f.duration > t0 && f.start < end)
     const longest = (kind: string) => Math.max(0, ...mine.filter((f) => f.kind === kind).map((f) => f.duration))
-    return { ms: end - t0, task: longest('longtask'), frame: longest('long-animation-frame'), rows: box.childElementCount }
+    return { ms: end - t0, task: longest('longtask'), frame: longest('long-animation-frame'), rows: box.querySelectorAll(':scope > .paged-chunk > *').length }
   }, want)
 }
 
@@ -132,8 +132,8 @@ for (const f of FAMILIES) {
       await resetService(page)
       if (f.signedIn) await openApp(page, { storage: await signedInStorage(page) })
       await f.open(page)
-      await page.locator('.page-frame:visible .paged-rows > *').first().waitFor()
-      await expect.poll(() => page.evaluate(() => Math.max(0, ...[...document.querySelectorAll('.paged-rows')].map((b) => b.childElementCount)))).toBeGreaterThanOrEqual(PAGE_ROWS)
+      await page.locator('.page-frame:visible .paged-chunk > *').first().waitFor()
+      await expect.poll(() => page.evaluate(() => Math.max(0, ...[...document.querySelectorAll('.paged-rows')].map((b) => b.querySelectorAll(':scope > .paged-chunk > *').length)))).toBeGreaterThanOrEqual(PAGE_ROWS)
 
       const cdp = await page.context().newCDPSession(page)
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })

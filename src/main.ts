@@ -9,6 +9,7 @@ import { toast } from '@/platform/feedback'
 import { useSession } from '@/common/session'
 import { relaunchSession } from '@/common/launch'
 import { installGlobals } from '@/common/globals'
+import { sendFirstRequestsAhead } from '@/common/firstRequests'
 import '@/styles/app.css'
 
 async function boot() {
@@ -24,6 +25,7 @@ async function boot() {
   installGlobals(app, store)
   // The literal constant lets a release build drop the tools' chunk.
   if (__DEV_TOOLS__) (await import('@/platform/devtools')).installDevTools(store)
+  sendFirstRequestsAhead(store)
   startApp()
   app.mount('#app')
   hideLaunchImageWhenShown()

@@ -1,5 +1,5 @@
 // The video lesson's endpoints, and the like / favourite toggles shared by the other lesson screens.
-import { endpoint } from '@/common/api'
+import { endpoint, type ApiReply, type Result } from '@/common/api'
 
 /** `data` of a like or favourite toggle: `status` 1 when the toggle is now on, anything else when off. */
 export interface ToggleResult {
@@ -81,6 +81,26 @@ export interface ContentFields {
 }
 
 export const getCourseContent = endpoint<ContentFields, CourseContentData>('POST', '/index/course/getCourseContent')
+
+export const LESSON_ROUTE = 'pages/entire_course/course_detail/course_detail'
+
+/** The content request the lesson sends first: the lesson's id, and the token when signed in. */
+export function lessonContentFields(id: string, token: string | null): ContentFields {
+  const fields: ContentFields = { id }
+  if (token) fields.token = token
+  return fields
+}
+
+/** The poster address of a content reply, or '' when it carries none. */
+export function lessonPoster(r: Result<ApiReply<CourseContentData>>): string {
+  if (!r.ok) return ''
+  const data = r.reply.data as unknown
+  const info = data && typeof data === 'object' ? (data as CourseContentData).courseInfo : undefined
+  const url = info && typeof info === 'object' ? info.contentImageUrl_h : undefined
+  return typeof url === 'string' ? url : ''
+}
+
+export const lessonAheadKey = (f: ContentFields) => `lesson\n${f.id}\n${f.token ?? ''}`
 /** Records the visit; its reply is not read. */
 export const browseRecord = endpoint<ContentFields, unknown>('POST', '/index/course/browseRecord')
 

@@ -1,8 +1,9 @@
-import { describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref, withMemo, type VNode } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import PagedList from './PagedList.vue'
 import type { PageRequest, PageResult, PagedListInstance } from './paged/pageReply'
+import { learnSlice, resetSlices, sliceSize } from './paged/slices'
 
 type Row = { id: number }
 
@@ -30,6 +31,9 @@ function host(cb: (p: PageRequest) => Promise<PageResult<Row> | null>, props: Re
 }
 
 describe('PagedList', () => {
+  // the slice size is learned from frame lengths, which jsdom makes up; every case starts afresh
+  beforeEach(resetSlices)
+
   it('loads nothing until a run starts, then asks page 1 with the page size', async () => {
     const p = pending()
     const { list } = host(p.cb, { up: { page: { size: 5 } } })
@@ -197,6 +201,76 @@ describe('PagedList', () => {
     await nextTick()
     expect(w.findAll('.row')[0].text()).toBe('70')
     expect(built).toEqual([70, 2, 3, 4, 5])
+  })
+
+  it('draws the rows a chunk of 20 at a time: an append redraws only the last chunk, with the right offsets', async () => {
+    const p = pending()
+    const drawn: { offset: number; ids: number[] }[] = []
+    const list = ref<PagedListInstance<Row> | null>(null)
+    const Host = defineComponent({
+      setup: () => () =>
+        h(PagedList as never, { ref: list, upCallback: p.cb, endBy: 'count', up: { page: { size: 15 } } }, {
+          default: ({ rows, offset }: { rows: Row[]; offset: number }) => {
+            drawn.push({ offset, ids: rows.map((r) => r.id) })
+            return rows.map((r, i) => h('div', { class: 'row', key: i, 'data-at': offset + i }, String(r.id)))
+          },
+        }),
+    })
+    const w = mount(Host, { attachTo: document.body })
+    learnSlice(20, 1) // a fast device: a page a frame
+    list.value!.restart()
+    p.calls[0].resolve({ rows: rowsOf(1, 15) })
+    await vi.waitFor(() => expect(p.calls).toHaveLength(2))
+    p.calls[1].resolve({ rows: rowsOf(16, 15) })
+    drawn.length = 0
+    await flushPromises()
+    await nextTick()
+    // rows 16–20 fill up the first chunk, 21–30 start the second; nothing else is drawn again
+    expect([...drawn].sort((x, y) => x.offset - y.offset)).toEqual([
+      { offset: 0, ids: rowsOf(1, 20).map((r) => r.id) },
+      { offset: 20, ids: rowsOf(21, 10).map((r) => r.id) },
+    ])
+    const rowsShown = w.findAll('.row')
+    expect(rowsShown.map((r) => Number(r.text()))).toEqual(rowsOf(1, 30).map((r) => r.id))
+    // a box per chunk, and each row knows its place in the whole list
+    expect(w.findAll('.paged-rows > .paged-chunk').map((c) => c.element.children.length)).toEqual([20, 10])
+    expect(rowsShown.every((r, i) => r.attributes('data-at') === String(i))).toBe(true)
+
+    await vi.waitFor(() => expect(p.calls).toHaveLength(3))
+    p.calls[2].resolve({ rows: rowsOf(31, 3) })
+    drawn.length = 0
+    await flushPromises()
+    await nextTick()
+    expect(drawn.map((d) => d.offset)).toEqual([20])
+  })
+
+  it('on a slow device a page goes on screen a few rows a frame, all of them in the end', async () => {
+    const p = pending()
+    const { w, list } = host(p.cb, { up: { page: { size: 6 } } })
+    learnSlice(2, 200) // 100 ms a row: one row a frame
+    expect(sliceSize()).toBe(1)
+    list().restart()
+    p.calls[0].resolve({ rows: rowsOf(1, 6), lastPage: 1 })
+    await flushPromises()
+    expect(w.findAll('.row')).toHaveLength(1)
+    expect(list().finished).toBe(false)
+    await vi.waitFor(() => expect(w.findAll('.row')).toHaveLength(6), { timeout: 2000 })
+    await vi.waitFor(() => expect(list().finished).toBe(true))
+    expect(w.findAll('.row').map((r) => Number(r.text()))).toEqual([1, 2, 3, 4, 5, 6])
+  })
+
+  it('a restart while a page is still going on screen drops the rest of it', async () => {
+    const p = pending()
+    const { w, list } = host(p.cb, { up: { page: { size: 6 } } })
+    learnSlice(2, 200)
+    list().restart()
+    p.calls[0].resolve({ rows: rowsOf(1, 6), lastPage: 2 })
+    await flushPromises()
+    list().restart({ clear: true })
+    p.calls[1].resolve({ rows: rowsOf(50, 1), lastPage: 1 })
+    await flushPromises()
+    await new Promise((r) => setTimeout(r, 200))
+    expect(w.findAll('.row').map((r) => Number(r.text()))).toEqual([50])
   })
 
   it('a callback that throws counts as a failed page', async () => {

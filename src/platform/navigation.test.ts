@@ -1,10 +1,10 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
 import {
   navState, navigateTo, redirectTo, switchTab, reLaunch, navigateBack, currentPage,
   PAGE_KEY, onLoad, onShow, onHide, onReady, onUnload, onBackPress, type PageEntry,
-  screenSignal, quietAfterAbort, isQuiet, emitSearchInput, onNavigationBarSearchInputChanged,
+  screenSignal, quietAfterAbort, isQuiet, emitSearchInput, onNavigationBarSearchInputChanged, sendAhead,
 } from './navigation'
 
 const routes = () => navState.stack.map((p) => p.route)
@@ -174,5 +174,33 @@ describe('a screen\'s abort signal', () => {
     expect(moved).toBe(true)
     await new Promise((r) => setTimeout(r, 0))
     expect(isQuiet()).toBe(false)
+  })
+})
+
+describe('requests sent ahead of a screen', () => {
+  beforeEach(() => reLaunch('/pages/start/startup/startup'))
+
+  it('start as the screen is created, with its query, and belong to the new screen', () => {
+    const seen: { query: Record<string, string>; signal: AbortSignal | undefined }[] = []
+    sendAhead('pages/list_xq/list_xq', (query) => seen.push({ query, signal: screenSignal() }))
+    navigateTo('/pages/search/search')
+    expect(seen).toHaveLength(0)
+    const below = screenSignal()!
+    navigateTo('/pages/list_xq/list_xq?id=7')
+    expect(seen.map((s) => s.query)).toEqual([{ id: '7' }])
+    // not the screen below's: leaving the new screen ends the request, the one below keeps its own
+    expect(seen[0].signal).not.toBe(below)
+    navigateBack()
+    expect(seen[0].signal!.aborted).toBe(true)
+    expect(below.aborted).toBe(false)
+  })
+
+  it('a starter that throws does not stop the screen from opening', () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    sendAhead('pages/list_xq/evaluate/evaluate', () => {
+      throw new Error('x')
+    })
+    expect(navigateTo('/pages/list_xq/evaluate/evaluate?id=1')).toBe(true)
+    expect(currentPage()!.route).toBe('pages/list_xq/evaluate/evaluate')
   })
 })

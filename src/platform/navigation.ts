@@ -67,7 +67,31 @@ function closed(pages: PageEntry[]) {
   closeScreens(pages.map((p) => p.id))
 }
 
+const aheadOf = new Map<string, (query: Query) => void>()
+
+/**
+ * Sends a screen's first request as the screen is created, while its code is still on its way. The
+ * request belongs to the new screen (it ends when the screen closes); the screen takes the reply.
+ */
+export function sendAhead(route: string, start: (query: Query) => void) {
+  aheadOf.set(route, start)
+}
+
 function makeEntry(route: string, query: Query): PageEntry {
+  const entry = newEntry(route, query)
+  const start = aheadOf.get(route)
+  if (start)
+    asActing(entry, () => {
+      try {
+        start(query)
+      } catch (e) {
+        console.error(e)
+      }
+    })
+  return entry
+}
+
+function newEntry(route: string, query: Query): PageEntry {
   return {
     id: nextId++,
     route,

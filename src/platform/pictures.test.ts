@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { FAILED_ATTR, installPictureFallback } from './pictures'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { FAILED_ATTR, installPictureFallback, warmPicture } from './pictures'
 
 let remove: () => void
 
@@ -62,5 +62,27 @@ describe('pictures that fail', () => {
     fail(img)
     expect(img.hasAttribute(FAILED_ATTR)).toBe(true)
     expect(document.head.querySelectorAll('style')).toHaveLength(0)
+  })
+})
+
+describe('warming a picture', () => {
+  afterEach(() => vi.unstubAllGlobals())
+
+  it('starts loading web and app addresses only', () => {
+    const asked: string[] = []
+    vi.stubGlobal(
+      'Image',
+      class {
+        decoding = ''
+        onload: (() => void) | null = null
+        onerror: (() => void) | null = null
+        set src(v: string) {
+          asked.push(v)
+        }
+      },
+    )
+    for (const url of ['https://img.example.com/a.jpg', 'http://127.0.0.1:8080/img/p.svg', '/static/p.png', '', 'javascript:alert(1)', 'data:image/png;base64,AAAA', 'img.jpg'])
+      warmPicture(url)
+    expect(asked).toEqual(['https://img.example.com/a.jpg', 'http://127.0.0.1:8080/img/p.svg', '/static/p.png'])
   })
 })

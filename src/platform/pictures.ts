@@ -37,6 +37,19 @@ function onLoad(e: Event) {
 let installed: Document | null = null
 
 /** Installs the listeners once per document; returns a function that removes them (for tests). */
+const warming = new Set<HTMLImageElement>()
+
+/** Starts loading a picture a screen is about to show, so that it is at hand when the screen draws it. */
+export function warmPicture(url: string) {
+  if (!/^https?:\/\//i.test(url) && !url.startsWith('/')) return
+  const img = new Image()
+  // held until it settles, so the load is not dropped with the object
+  warming.add(img)
+  img.onload = img.onerror = () => warming.delete(img)
+  img.decoding = 'async'
+  img.src = url
+}
+
 export function installPictureFallback(doc: Document = document): () => void {
   if (installed === doc) return () => {}
   installed = doc

@@ -98,6 +98,28 @@ test('locked lesson, signed in: trial notice from arrival, a record per 10 s, cu
   expect(await stackDepth(page)).toBe(depth + 1)
 })
 
+test('the content is asked for as the lesson opens, beside its code: once, before the code arrives, with the session\'s token', async ({ page }) => {
+  const order: string[] = []
+  page.on('request', (r) => {
+    const u = new URL(r.url())
+    if (u.pathname === '/index/course/getCourseContent') order.push('content')
+    else if (/\/assets\/course_detail-[^/]+\.js$/.test(u.pathname)) order.push('code')
+  })
+  await openLesson(page, VIP, { user: LINES12 })
+  await loaded(page)
+  await expect(lesson(page).locator('.title')).toHaveText('如何培养孩子的专注力（第2讲）')
+  expect(order).toEqual(['content', 'code'])
+  const [content] = await serviceLog(page, '/index/course/getCourseContent')
+  expect(content.body).toMatchObject({ id: VIP, token: expect.stringMatching(/\w+/) })
+
+  // another lesson opened from this one asks for its own content, once as well
+  await lesson(page).locator('.course-tabs .menu-one-view').nth(1).click()
+  await lesson(page).locator('.box').nth(1).click()
+  await expect.poll(async () => (await serviceLog(page, '/index/course/getCourseContent')).length).toBe(2)
+  await page.waitForTimeout(300)
+  expect(await serviceLog(page, '/index/course/getCourseContent')).toHaveLength(2)
+})
+
 test('iOS: the notice, the panel and the footer open the chooser, which leads to either payment screen', async ({ page }) => {
   await openLesson(page, VIP, { user: LINE3_ONLY, query: 'platform=ios' })
   const v = lesson(page)
