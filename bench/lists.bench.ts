@@ -149,12 +149,13 @@ for (const f of FAMILIES) {
         await cdp.detach()
       }
       const longest = Math.max(...each.map((e) => Math.max(e.task, e.frame)))
-      const over = each.filter((e) => Math.max(e.task, e.frame) > BUDGET_MS).length
+      // which appends (1 = the first page appended) went over, and by how much
+      const overs = each.flatMap((e, i) => (Math.max(e.task, e.frame) > BUDGET_MS ? [`#${i + 1} ${Math.max(e.task, e.frame).toFixed(0)} ms`] : []))
       worst.push(longest)
       summary.push(
         `run ${run}: ${each.length} appends, scroll → rows drawn median ${median(each.map((e) => e.ms)).toFixed(0)} ms; ` +
           `longest task ${Math.max(...each.map((e) => e.task)).toFixed(0)} ms, longest frame ${Math.max(...each.map((e) => e.frame)).toFixed(0)} ms; ` +
-          `appends with work over ${BUDGET_MS} ms: ${over}`,
+          `appends with work over ${BUDGET_MS} ms: ${overs.length}${overs.length ? ` (${overs.join(', ')})` : ''}`,
       )
     }
     console.log(`[lists] ${f.name}, CPU 4× slower:\n  ` + summary.join('\n  '))
