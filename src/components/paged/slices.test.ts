@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { FRAME_BUDGET_MS, learnSlice, resetSlices, sliceSize } from './slices'
+import { APPEND_START_ROWS, FRAME_BUDGET_MS, firstSliceSize, learnSlice, resetSlices, sliceSize } from './slices'
 
 describe('rows per frame', () => {
   beforeEach(resetSlices)
@@ -14,6 +14,13 @@ describe('rows per frame', () => {
   ])('%i rows in %d ms → %i', (count, ms, next) => {
     learnSlice(count, ms)
     expect(sliceSize()).toBe(next)
+  })
+
+  it('a later page starts small whatever was learned; page 1 takes the learned size', () => {
+    learnSlice(20, 1)
+    expect([firstSliceSize(false), firstSliceSize(true)]).toEqual([20, APPEND_START_ROWS])
+    learnSlice(3, 400)
+    expect([firstSliceSize(false), firstSliceSize(true)]).toEqual([1, 1])
   })
 
   it('ignores frames that built nothing or have no length', () => {

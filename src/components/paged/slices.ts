@@ -9,8 +9,17 @@ const START_ROWS = 10
 
 let rowsPerFrame = START_ROWS
 
+/** The most rows the first frame of an appended page builds: what was learned may be seconds old,
+ *  from before the device slowed down (a busy or hot phone); the slices grow again from there. */
+export const APPEND_START_ROWS = 4
+
 export function sliceSize(): number {
   return rowsPerFrame
+}
+
+/** The rows of the first frame of a page: page 1 fills the screen at once, a later page starts small. */
+export function firstSliceSize(append: boolean): number {
+  return append ? Math.min(rowsPerFrame, APPEND_START_ROWS) : rowsPerFrame
 }
 
 /** A frame that built `count` rows took `ms` of work. */
