@@ -150,22 +150,20 @@ export function useEdgeSwipe(shell: Ref<HTMLElement | null>, enabled: () => bool
   }
 
   const opts = { capture: true, passive: false } as const
+  const listeners = [
+    ['touchstart', onStart],
+    ['touchmove', onMove],
+    ['touchend', onEnd],
+    ['touchcancel', onEnd],
+  ] as const
   onMounted(() => {
     const el = shell.value
-    if (!el) return
-    el.addEventListener('touchstart', onStart, opts)
-    el.addEventListener('touchmove', onMove, opts)
-    el.addEventListener('touchend', onEnd, opts)
-    el.addEventListener('touchcancel', onEnd, opts)
+    for (const [type, fn] of listeners) el?.addEventListener(type, fn, opts)
   })
   onBeforeUnmount(() => {
     clearTimeout(timer)
     const el = shell.value
-    if (!el) return
-    el.removeEventListener('touchstart', onStart, opts)
-    el.removeEventListener('touchmove', onMove, opts)
-    el.removeEventListener('touchend', onEnd, opts)
-    el.removeEventListener('touchcancel', onEnd, opts)
+    for (const [type, fn] of listeners) el?.removeEventListener(type, fn, opts)
   })
 
   return state
