@@ -41,33 +41,62 @@ async function openLongLesson(page: Page, id: string, storage: Record<string, un
 /**
  * Times the reports in the page at 4× CPU slowdown, sent the way the player sends them: a `timeupdate`
  * event on the video element, whose position the handler reads. The positions are made before the clock starts.
+ *
+ * The same events also go to a twin of the player (a copy of the element, with its controls and media,
+ * put in its place for the while) that has no listener of the app's: that is what the browser spends
+ * delivering the event to such a player (its own controls follow the time), whatever app plays in it.
+ * The budget is for the app's share, the difference.
  */
 async function timeReports(page: Page) {
+  await page.evaluate(async () => {
+    const el = [...document.querySelectorAll<HTMLVideoElement>('#myVideo')].find((v) => v.getClientRects().length > 0)
+    if (!el) throw new Error('no player on screen')
+    const twin = el.cloneNode(false) as HTMLVideoElement
+    twin.removeAttribute('id')
+    el.replaceWith(twin)
+    if (twin.readyState < 1) await new Promise((r) => twin.addEventListener('loadedmetadata', r, { once: true }))
+    twin.replaceWith(el)
+    ;(window as unknown as { __benchTwin: HTMLVideoElement }).__benchTwin = twin
+  })
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
   try {
     return await page.evaluate((n) => {
-      const el = [...document.querySelectorAll<HTMLVideoElement>('#myVideo')].find((v) => v.getClientRects().length > 0)
-      if (!el) throw new Error('no player on screen')
-      let position = 0
-      // The element has no media here; its reported position is the one this loop sets.
-      Object.defineProperty(el, 'currentTime', { configurable: true, get: () => position, set: (v: number) => (position = v) })
-      const send = (p: number) => {
-        position = p
-        el.dispatchEvent(new Event('timeupdate'))
+      const el = [...document.querySelectorAll<HTMLVideoElement>('#myVideo')].find((v) => v.getClientRects().length > 0)!
+      const twin = (window as unknown as { __benchTwin: HTMLVideoElement }).__benchTwin
+      const run = (target: HTMLVideoElement) => {
+        let position = 0
+        // The element has no media playing here; its reported position is the one this loop sets.
+        Object.defineProperty(target, 'currentTime', { configurable: true, get: () => position, set: (v: number) => (position = v) })
+        const send = (p: number) => {
+          position = p
+          target.dispatchEvent(new Event('timeupdate'))
+        }
+        const positions = Array.from({ length: n }, (_, i) => i * 0.25)
+        // A short warm-up on positions that send nothing new.
+        for (const p of [0, 0.25, 0.5]) send(p)
+        const t0 = performance.now()
+        for (const p of positions) send(p)
+        return performance.now() - t0
       }
-      const positions = Array.from({ length: n }, (_, i) => i * 0.25)
-      // A short warm-up on positions that send nothing new.
-      for (const p of [0, 0.25, 0.5]) send(p)
-      const t0 = performance.now()
-      for (const p of positions) send(p)
-      const ms = performance.now() - t0
-      return { ms, perReport: ms / n }
+      el.replaceWith(twin)
+      const floor = run(twin)
+      twin.replaceWith(el)
+      const ms = run(el)
+      return { ms, perReport: ms / n, floorPerReport: floor / n, appPerReport: (ms - floor) / n }
     }, REPORTS)
   } finally {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
     await cdp.detach()
   }
+}
+
+const us = (ms: number) => (ms * 1000).toFixed(2) + ' µs'
+function logReports(label: string, r: Awaited<ReturnType<typeof timeReports>>) {
+  console.log(
+    `[lesson] ${REPORTS} time events at 4× CPU, ${label}: ${r.ms.toFixed(2)} ms, ${us(r.perReport)} a report; ` +
+      `the browser's own delivery to a twin player ${us(r.floorPerReport)}; the app's share ${us(r.appPerReport)} (budget ${us(BUDGET_MS)})`,
+  )
 }
 
 test.beforeEach(async ({ page }) => {
@@ -83,8 +112,8 @@ test('video lesson: chunk size and the cost of one position report', async ({ pa
   await openLongLesson(page, '1002', await signedInStorage(page, '13800138000', 'abc123'))
   const signedIn = await timeReports(page)
   await expect.poll(async () => (await serviceLog(page, '/index/Course/learnReacord')).length).toBe(249)
-  console.log(`[lesson] ${REPORTS} time events at 4× CPU, signed in with records: ${signedIn.ms.toFixed(2)} ms, ${(signedIn.perReport * 1000).toFixed(2)} µs a report`)
-  expect.soft(signedIn.perReport, 'signed in, with learning records: per report (ms)').toBeLessThanOrEqual(BUDGET_MS)
+  logReports('signed in with records', signedIn)
+  expect.soft(signedIn.appPerReport, "signed in, with learning records: the app's share of a report (ms)").toBeLessThanOrEqual(BUDGET_MS)
 })
 
 test('video lesson: position reports of a signed-out user (no records)', async ({ page }) => {
@@ -92,6 +121,6 @@ test('video lesson: position reports of a signed-out user (no records)', async (
   const signedOut = await timeReports(page)
   // signed out the events reach the handler but no record goes out
   expect(await serviceLog(page, '/index/Course/learnReacord')).toHaveLength(0)
-  console.log(`[lesson] ${REPORTS} time events at 4× CPU, signed out: ${signedOut.ms.toFixed(2)} ms, ${(signedOut.perReport * 1000).toFixed(2)} µs a report`)
-  expect.soft(signedOut.perReport, 'signed out: per report (ms)').toBeLessThanOrEqual(BUDGET_MS)
+  logReports('signed out', signedOut)
+  expect.soft(signedOut.appPerReport, "signed out: the app's share of a report (ms)").toBeLessThanOrEqual(BUDGET_MS)
 })

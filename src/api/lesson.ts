@@ -1,5 +1,5 @@
 // The video lesson's endpoints, and the like / favourite toggles shared by the other lesson screens.
-import { endpoint, type ApiReply, type Result } from '@/common/api'
+import { endpoint, unreadEndpoint, type ApiReply, type Result } from '@/common/api'
 
 /** `data` of a like or favourite toggle: `status` 1 when the toggle is now on, anything else when off. */
 export interface ToggleResult {
@@ -114,4 +114,4 @@ export interface LearnRecordFields {
 }
 
 /** A learning record; sent as GET, its reply is not read. */
-export const learnRecord = endpoint<LearnRecordFields, unknown>('GET', '/index/Course/learnReacord', { submits: true })
+export const learnRecord = unreadEndpoint<LearnRecordFields>('/index/Course/learnReacord')

@@ -1,6 +1,7 @@
 // How the app talks to the service: envelopes, the request helper every endpoint goes through, and $api.msg.
 import { API_BASE, WEB_BASE } from '@/config'
-import { request, upload, HttpError, type ContentType, type Fields, type Method } from '@/platform/http'
+import { request, upload, withQuery, HttpError, type ContentType, type Fields, type Method } from '@/platform/http'
+import { requestInBackground } from '@/platform/background'
 import { toast } from '@/platform/feedback'
 import { isQuiet, quietAfterAbort, screenSignal } from '@/platform/lifetime'
 
@@ -71,6 +72,15 @@ export async function send<R>(method: Method, path: string, fields: Fields = {},
 export function endpoint<F extends object, D>(method: Method, path: string, opts: EndpointOptions = {}) {
   const fn = (fields: F) => send<ApiReply<D>>(method, path, fields as Fields, opts)
   return Object.assign(fn, { path, method })
+}
+
+/**
+ * A GET whose reply is never read (a record of what the user did): it goes out in the background,
+ * runs to its reply whatever screen shows, and no failure reaches the caller.
+ */
+export function unreadEndpoint<F extends object>(path: string, opts: Pick<EndpointOptions, 'web'> = {}) {
+  const fn = (fields: F) => requestInBackground(withQuery((opts.web ? WEB_BASE : API_BASE) + path, fields as Fields))
+  return Object.assign(fn, { path, method: 'GET' as const })
 }
 
 /** An endpoint that answers with a `CodeReply`. */
