@@ -33,19 +33,19 @@ function vantIconFontAsFile(): Plugin {
   }
 }
 
-/**
- * The first screens' chunks (and their stylesheets) are asked for with the entry, not after it has run:
- * the entry screen, the first tab it leads to, and what the entry awaits before it mounts.
- */
+const registry = readFileSync(join(root, 'src/pages.ts'), 'utf8')
+const ENTRY_ROUTE = /ENTRY_ROUTE\s*=\s*'([^']+)'/.exec(registry)?.[1]
+const FIRST_TAB = /tabBar\s*:\s*TabItem\[\]\s*=\s*\[\s*\{\s*route:\s*'([^']+)'/.exec(registry)?.[1]
+/** The first screens' modules: the entry screen, the first tab it leads to, and what the entry awaits before it mounts. */
+const FIRST_SCREENS = [
+  ...[ENTRY_ROUTE, FIRST_TAB].filter((r): r is string => !!r).map((r) => `src/${r}.vue`),
+  'src/platform/devtools.ts',
+  '@capacitor/preferences/dist/esm/web.js',
+]
+
+/** The first screens' chunk (and its stylesheet) is asked for with the entry, not after it has run. */
 function preloadFirstScreens(): Plugin {
-  const registry = readFileSync(join(root, 'src/pages.ts'), 'utf8')
-  const entryRoute = /ENTRY_ROUTE\s*=\s*'([^']+)'/.exec(registry)?.[1]
-  const firstTab = /tabBar\s*:\s*TabItem\[\]\s*=\s*\[\s*\{\s*route:\s*'([^']+)'/.exec(registry)?.[1]
-  const modules = [
-    ...[entryRoute, firstTab].filter((r): r is string => !!r).map((r) => `src/${r}.vue`),
-    'src/platform/devtools.ts',
-    '@capacitor/preferences/dist/esm/web.js',
-  ]
+  const modules = FIRST_SCREENS
   return {
     name: 'app:preload-first-screens',
     apply: 'build',
@@ -90,40 +90,55 @@ const VANT_INDEX = /[\\/]node_modules[\\/]vant[\\/]es[\\/]index\.mjs$/
 const VANT_COMMON = new Set(['utils', 'composables', 'style', 'locale', 'lazyload', 'config-provider'])
 
 /**
- * Packages the shell needs load as one chunk beside the entry. Vant components only screens use each
- * get a chunk of their own, their styles with them, so a screen pulls in just the ones it places
- * (left to itself the bundler would fold what several screens share into the entry).
+ * The files a start needs come as few as they can: on a slow network every file is a round trip, and
+ * a browser opens only a few connections to one host.
+ * - `shell`: everything the entry reaches by static imports, the app's own code and packages alike
+ *   (left to itself the bundler splits off small shared pieces of it, each a request of its own).
+ * - `first`: what the first screens (the entry screen and the first tab, see `FIRST_SCREENS`) need
+ *   beyond the shell. The entry preloads it.
+ * - `vant-<part>`: each Vant component only later screens use, its styles with it, so a screen pulls
+ *   in just the ones it places (left to itself the bundler would fold what several screens share into the entry).
  */
-function vendorChunk(id: string, ctx: ChunkingContext): string | null {
+function chunkOf(id: string, ctx: ChunkingContext): string | null {
+  const { shell, first } = startModules(ctx)
+  // The compiler's helpers (virtual modules) go with the shell too.
+  if (shell.modules.has(id) || id.startsWith('\0')) return 'shell'
+  if (first.modules.has(id)) return 'first'
   if (!/[\\/]node_modules[\\/]/.test(id)) return null
-  const shell = shellModules(ctx)
   const part = VANT_PART.exec(id)?.[1]
-  if (part && !VANT_COMMON.has(part)) return shell.vant.has(part) ? 'vendor' : `vant-${part}`
-  return shell.modules.has(id) || part || /[\\/]node_modules[\\/]@vant[\\/]/.test(id) ? 'vendor' : null
+  if (part && !VANT_COMMON.has(part)) return shell.vant.has(part) ? 'shell' : first.vant.has(part) ? 'first' : `vant-${part}`
+  return part || /[\\/]node_modules[\\/]@vant[\\/]/.test(id) ? 'shell' : null
 }
 
-let shellCache: { ctx: unknown; modules: Set<string>; vant: Set<string> } | null = null
-/**
- * What the entry reaches by static imports. Vant's index re-exports every component, so it is not
- * followed: the components the shell places are the ones whose style it imports (the component
- * resolver adds that import beside each use, and a style imports the styles of the parts it is made of).
- */
-function shellModules(ctx: ChunkingContext): { modules: Set<string>; vant: Set<string> } {
-  if (shellCache && shellCache.ctx === ctx) return shellCache
+/** What the modules in `from` reach by static imports (Vant's index, which re-exports every component, not followed). */
+function staticClosure(ctx: ChunkingContext, from: string[], stop: Set<string> = new Set()): Closure {
   const modules = new Set<string>()
   const vant = new Set<string>()
-  const todo = [join(root, 'src/main.ts'), join(root, 'index.html')]
+  const todo = [...from]
   while (todo.length) {
     const id = todo.pop()!
-    if (modules.has(id)) continue
+    if (modules.has(id) || stop.has(id)) continue
     modules.add(id)
     if (VANT_INDEX.test(id)) continue
+    // The component resolver imports a component's style beside each use, and a style imports the styles of its parts.
     const style = /[\\/]node_modules[\\/]vant[\\/]es[\\/]([a-z-]+)[\\/](?:style[\\/]index\.mjs|index\.css)$/.exec(id)
     if (style) vant.add(style[1])
     todo.push(...(ctx.getModuleInfo(id)?.importedIds ?? []))
   }
-  shellCache = { ctx, modules, vant }
-  return shellCache
+  return { modules, vant }
+}
+
+type Closure = { modules: Set<string>; vant: Set<string> }
+let startCache: { ctx: unknown; shell: Closure; first: Closure } | null = null
+function startModules(ctx: ChunkingContext) {
+  if (startCache && startCache.ctx === ctx) return startCache
+  const shell = staticClosure(ctx, [join(root, 'src/main.ts'), join(root, 'index.html'), '\0vite/preload-helper.js'])
+  // The entry module itself stays the entry chunk.
+  shell.modules.delete(join(root, 'src/main.ts'))
+  shell.modules.delete(join(root, 'index.html'))
+  const first = staticClosure(ctx, FIRST_SCREENS.map((m) => (m.startsWith('src/') ? join(root, m) : join(root, 'node_modules', m))), shell.modules)
+  startCache = { ctx, shell, first }
+  return startCache
 }
 
 // Settings come from the environment (which wins) and .env files.
@@ -161,7 +176,7 @@ export default defineConfig(({ command, mode }) => ({
       checks: { bundlerTimings: false },
       output: {
         codeSplitting: {
-          groups: [{ name: vendorChunk, debugName: 'vendor', includeDependenciesRecursively: false }],
+          groups: [{ name: chunkOf, debugName: 'start', includeDependenciesRecursively: false }],
         },
       },
     },

@@ -29,11 +29,12 @@ describe('precompressDir', () => {
 })
 
 describe('entryScreenPreloads', () => {
-  const chunk = (fileName: string, o: { isEntry?: boolean; facade?: string; imports?: string[]; css?: string[] } = {}) => ({
+  const chunk = (fileName: string, o: { isEntry?: boolean; facade?: string; modules?: string[]; imports?: string[]; css?: string[] } = {}) => ({
     type: 'chunk' as const,
     fileName,
     isEntry: !!o.isEntry,
     facadeModuleId: o.facade ?? null,
+    moduleIds: o.modules ?? (o.facade ? [o.facade] : []),
     imports: o.imports ?? [],
     viteMetadata: { importedCss: new Set(o.css ?? []) },
   })
@@ -60,6 +61,23 @@ describe('entryScreenPreloads', () => {
 
   it('finds nothing for modules the build does not hold as chunks', () => {
     expect(entryScreenPreloads(bundle, ['src/pages/none/none.vue'])).toEqual([])
+  })
+
+  it('finds screens grouped into one chunk, and lists that chunk once', () => {
+    const grouped = Object.fromEntries(
+      [
+        chunk('assets/index-1.js', { isEntry: true, imports: ['assets/shell-1.js'] }),
+        chunk('assets/shell-1.js', { css: ['assets/shell-1.css'] }),
+        chunk('assets/first-1.js', { modules: ['/app/src/pages/start/startup/startup.vue', '/app/src/pages/home/home.vue?vue&type=script'], imports: ['assets/shell-1.js'], css: ['assets/first-1.css'] }),
+        // A facade of its own wins over a group that also holds the module.
+        chunk('assets/devtools-1.js', { facade: '/app/src/platform/devtools.ts', imports: ['assets/first-1.js'] }),
+      ].map((c) => [c.fileName, c]),
+    )
+    expect(entryScreenPreloads(grouped, ['src/pages/start/startup/startup.vue', 'src/pages/home/home.vue', 'src/platform/devtools.ts'])).toEqual([
+      { file: 'assets/first-1.js', kind: 'js' },
+      { file: 'assets/first-1.css', kind: 'css' },
+      { file: 'assets/devtools-1.js', kind: 'js' },
+    ])
   })
 })
 

@@ -49,6 +49,8 @@ interface BundleChunk {
   fileName: string
   isEntry: boolean
   facadeModuleId: string | null
+  /** Every module the chunk holds (a chunk of a group holds several, with no facade). */
+  moduleIds?: string[]
   imports: string[]
   viteMetadata?: { importedCss: Set<string> }
 }
@@ -57,7 +59,8 @@ type BundleItem = BundleChunk | { type: 'asset'; fileName: string }
 /**
  * The files the first screens need beyond the entry itself: for each module (a screen, or a module the
  * entry awaits before it mounts) its chunk, the chunks it imports statically (not those the entry holds)
- * and their stylesheets, in load order. Modules the build does not hold as a chunk of their own are skipped.
+ * and their stylesheets, in load order. A module is found as a chunk's facade or among a chunk's modules;
+ * modules the build does not hold are skipped.
  */
 export function entryScreenPreloads(bundle: Record<string, BundleItem>, modulePaths: string[]): { file: string; kind: 'js' | 'css' }[] {
   const chunks = Object.values(bundle).filter((c): c is BundleChunk => c.type === 'chunk')
@@ -86,7 +89,8 @@ export function entryScreenPreloads(bundle: Record<string, BundleItem>, modulePa
     }
   }
   for (const path of modulePaths) {
-    const chunk = chunks.find((c) => c.facadeModuleId && norm(c.facadeModuleId).endsWith('/' + path))
+    const is = (id: string | null | undefined) => !!id && norm(id).endsWith('/' + path)
+    const chunk = chunks.find((c) => is(c.facadeModuleId)) ?? chunks.find((c) => c.moduleIds?.some(is))
     if (chunk) visit(chunk.fileName)
   }
   return out

@@ -20,17 +20,18 @@ function build(env: Record<string, string>) {
 const RELEASE = { VITE_API_BASE: 'https://api.example.com', VITE_WEB_BASE: 'https://www.example.com', VITE_IMAGE_BASE: 'https://img.example.com' }
 
 describe('release build', () => {
-  it('emits no development-tool or stand-in-sheet chunk and carries the policy for its own addresses', () => {
+  it('holds no development tool or stand-in sheet and carries the policy for its own addresses', () => {
     const rel = build(RELEASE)
     const dev = build({ ...RELEASE, VITE_DEV_TOOLS: '1' })
     try {
-      const toolChunk = (f: string) => /^(devtools|StandInSheet)-/.test(f)
-      // The development build does have them: the check looks at the right names.
-      expect(dev.files.filter(toolChunk).length).toBe(2)
-      expect(rel.files.filter(toolChunk)).toEqual([])
-      const js = rel.files.filter((f) => f.endsWith('.js'))
-      expect(js.filter((f) => rel.read(f).includes('__app'))).toEqual([])
-      expect(dev.files.filter((f) => f.endsWith('.js') && dev.read(f).includes('__app')).length).toBeGreaterThan(0)
+      // The tools are known by what they put on the page: `window.__app`, and the stand-in sheet's class.
+      const toolFiles = (b: typeof rel, marker: string) => b.files.filter((f) => f.endsWith('.js') && b.read(f).includes(marker))
+      for (const marker of ['__app', 'standin-sheet']) {
+        // The development build does have them: the check looks for the right marks.
+        expect(toolFiles(dev, marker).length, marker).toBeGreaterThan(0)
+        expect(toolFiles(rel, marker), marker).toEqual([])
+      }
+      expect(rel.files.filter((f) => /^(devtools|StandInSheet)-/.test(f))).toEqual([])
 
       const csp = /http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(rel.html)?.[1] ?? ''
       const directive = (name: string) => csp.split('; ').find((d) => d.startsWith(name + ' '))

@@ -17,6 +17,8 @@ function pending() {
 const rowsOf = (from: number, n: number): Row[] => Array.from({ length: n }, (_, k) => ({ id: from + k }))
 
 function host(cb: (p: PageRequest) => Promise<PageResult<Row> | null>, props: Record<string, unknown> = {}) {
+  // A new list on a new device: what earlier frames taught (under a loaded test machine, anything) is forgotten.
+  resetSlices()
   const list = ref<PagedListInstance<Row> | null>(null)
   const Host = defineComponent({
     setup: () => () =>

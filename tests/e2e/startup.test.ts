@@ -99,23 +99,30 @@ test('built files go out precompressed; hashed ones are cached for good, the pag
   const text = await html.text()
   const entry = /<script type="module" crossorigin src="\.\/(assets\/[^"]+\.js)"/.exec(text)?.[1]
   expect(entry).toBeTruthy()
-  // The entry screen's chunk is asked for with the entry.
-  expect(text).toMatch(/<link rel="modulepreload"[^>]*href="\.\/assets\/startup-[^"]+\.js"/)
+  // The first screens' chunk (the entry screen's code in it) is asked for with the entry.
+  const first = /<link rel="modulepreload"[^>]*href="\.\/(assets\/first-[^"]+\.js)"/.exec(text)?.[1]
+  expect(first).toBeTruthy()
+  expect(await (await page.request.get('/' + first)).text()).toContain('跳过')
   expect(text).not.toMatch(/data:font/)
 
+  // The shell, which the entry imports, is the big script (the entry itself is too small to compress).
+  const shell = /<link rel="modulepreload"[^>]*href="\.\/(assets\/shell-[^"]+\.js)"/.exec(text)?.[1]
+  expect(shell).toBeTruthy()
+  const plain = (await (await page.request.get('/' + shell, { headers: { 'accept-encoding': 'identity' } })).body()).toString('utf8')
+  expect(plain).toMatch(/import/)
   for (const [accept, encoding] of [
     ['br, gzip', 'br'],
     ['gzip', 'gzip'],
     ['identity', undefined],
   ] as const) {
-    const res = await page.request.get('/' + entry, { headers: { 'accept-encoding': accept } })
+    const res = await page.request.get('/' + shell, { headers: { 'accept-encoding': accept } })
     expect(res.status()).toBe(200)
     expect(res.headers()['content-encoding'], accept).toBe(encoding)
     expect(res.headers()['cache-control']).toBe('public, max-age=31536000, immutable')
     expect(res.headers()['content-type']).toMatch(/javascript/)
     expect(res.headers()['vary']).toMatch(/accept-encoding/i)
     // Whatever the encoding, the same script arrives.
-    expect((await res.body()).toString('utf8')).toContain('modulepreload')
+    expect((await res.body()).toString('utf8')).toBe(plain)
   }
 
   // The stylesheets the page loads hold no embedded font.
