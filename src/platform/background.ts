@@ -2,16 +2,14 @@
 // the page's thread about a millisecond on a slow phone, which a player's event handler should not pay.
 // Until the worker has started (or where it cannot start) they leave from here, so none is lost.
 import { REQUEST_TIMEOUT } from '@/config'
+import { sendUnread } from './unread'
 
 type Sender = { state: 'starting'; worker: Worker; queue: string[] } | { state: 'ready'; worker: Worker } | { state: 'none' }
 
 let sender: Sender | null = null
 
 function sendHere(url: string) {
-  void fetch(url, { cache: 'no-store', signal: AbortSignal.timeout(REQUEST_TIMEOUT) }).then(
-    (res) => res.body?.cancel(),
-    () => {},
-  )
+  sendUnread(url, REQUEST_TIMEOUT)
 }
 
 function post(worker: Worker, url: string) {

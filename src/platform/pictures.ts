@@ -34,9 +34,6 @@ function onLoad(e: Event) {
   }
 }
 
-let installed: Document | null = null
-
-/** Installs the listeners once per document; returns a function that removes them (for tests). */
 const warming = new Set<HTMLImageElement>()
 
 /** Starts loading a picture a screen is about to show, so that it is at hand when the screen draws it. */
@@ -50,6 +47,9 @@ export function warmPicture(url: string) {
   img.src = url
 }
 
+let installed: Document | null = null
+
+/** Installs the listeners once per document; returns a function that removes them (for tests). */
 export function installPictureFallback(doc: Document = document): () => void {
   if (installed === doc) return () => {}
   installed = doc
