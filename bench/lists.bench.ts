@@ -1,6 +1,9 @@
 // Appending pages to each family of paged list on a 4× slowed CPU: every one of 24 appended pages
-// counts, three runs in a row. The budget is no task (and no frame of main-thread work) over 50 ms.
-import { test, expect, type Page } from '@playwright/test'
+// counts, three runs in a row. The budget is no task and no frame with over 50 ms of main-thread work:
+// of the browser's own timing of each, the time the thread ran tasks on the CPU (read from a trace of
+// the thread), leaving out waits between tasks and time the system had the thread off the CPU. Both
+// figures are printed.
+import { test, expect, type CDPSession, type Page } from '@playwright/test'
 import { go, openApp, resetService, signedInStorage } from '../tests/e2e/helpers'
 
 const PAGE_ROWS = 20
@@ -75,12 +78,25 @@ async function serveRows(page: Page, f: Family) {
 /** Long tasks and long animation frames, as the browser reports them, from the start of the page. */
 async function watchLongWork(page: Page) {
   await page.addInitScript(() => {
-    const w = window as unknown as { __long: { kind: string; start: number; duration: number }[] }
+    const w = window as unknown as { __long: { kind: string; start: number; duration: number; why: string }[] }
     w.__long = []
+    // where a long frame's time went: its scripts, then style and layout, then the rest of rendering
+    const describe = (e: PerformanceEntry): string => {
+      const f = e as PerformanceEntry & { renderStart?: number; styleAndLayoutStart?: number; scripts?: { invoker: string; duration: number; sourceURL: string }[] }
+      if (e.entryType !== 'long-animation-frame') {
+        const a = (e as PerformanceEntry & { attribution?: { name: string; containerType: string }[] }).attribution?.[0]
+        return a ? `${a.name}/${a.containerType || '-'}` : e.name
+      }
+      const end = e.startTime + e.duration
+      const scripts = (f.scripts ?? []).map((s) => `${s.invoker} ${s.duration.toFixed(0)}`).join(', ')
+      const render = f.renderStart ? end - f.renderStart : 0
+      const layout = f.styleAndLayoutStart ? end - f.styleAndLayoutStart : 0
+      return `scripts [${scripts}], rendering ${render.toFixed(0)} ms, of which style, layout and paint ${layout.toFixed(0)} ms`
+    }
     for (const kind of ['longtask', 'long-animation-frame']) {
       if (!PerformanceObserver.supportedEntryTypes?.includes(kind)) continue
       new PerformanceObserver((l) => {
-        for (const e of l.getEntries()) w.__long.push({ kind, start: e.startTime, duration: e.duration })
+        for (const e of l.getEntries()) w.__long.push({ kind, start: e.startTime, duration: e.duration, why: describe(e) })
       }).observe({ type: kind, buffered: true })
     }
   })
@@ -89,7 +105,7 @@ async function watchLongWork(page: Page) {
 /** Scrolls the shown list to its end and waits for `want` rows; the longest task and frame meanwhile. */
 async function appendOnce(page: Page, want: number) {
   return page.evaluate(async (want) => {
-    const w = window as unknown as { __long: { kind: string; start: number; duration: number }[] }
+    const w = window as unknown as { __long: { kind: string; start: number; duration: number; why: string }[] }
     const lists = [...document.querySelectorAll<HTMLElement>('.paged-list')].filter((l) => l.offsetParent !== null && l.querySelector('.paged-chunk'))
     const list = lists[lists.length - 1]
     if (!list) throw new Error('no list on screen')
@@ -114,9 +130,79 @@ async function appendOnce(page: Page, want: number) {
     await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)))
     const end = performance.now()
     const mine = w.__long.filter((f) => f.start + f.duration > t0 && f.start < end)
-    const longest = (kind: string) => Math.max(0, ...mine.filter((f) => f.kind === kind).map((f) => f.duration))
-    return { ms: end - t0, task: longest('longtask'), frame: longest('long-animation-frame'), rows: box.querySelectorAll(':scope > .paged-chunk > *').length }
+    return { t0, ms: end - t0, long: mine, rows: box.querySelectorAll(':scope > .paged-chunk > *').length }
   }, want)
+}
+
+interface LongWork {
+  kind: string
+  start: number
+  duration: number
+  why: string
+}
+
+/**
+ * The page's main thread as a trace records it: its top-level tasks, with how long each ran on the
+ * CPU. A slowed CPU is emulated by holding the thread in a busy loop, which counts as CPU time; what
+ * does not count is time the system took the thread off the CPU altogether (the machine busy with
+ * other work), which stretches a task of any size and is no part of what the app asked of the thread.
+ */
+async function traceMainThread(cdp: CDPSession, page: Page) {
+  const events: TraceEvent[] = []
+  cdp.on('Tracing.dataCollected', (d) => void events.push(...(d.value as unknown as TraceEvent[])))
+  await cdp.send('Tracing.start', { categories: 'toplevel,blink.user_timing', transferMode: 'ReportEvents' })
+  // a mark ties the page's clock to the trace's
+  const markAt = await page.evaluate(() => performance.mark('lists-bench-clock').startTime)
+  return async function stop() {
+    const done = new Promise((r) => cdp.once('Tracing.tracingComplete', r))
+    await cdp.send('Tracing.end')
+    await done
+    const mark = events.find((e) => e.name === 'lists-bench-clock')
+    const names = new Map(events.filter((e) => e.ph === 'M' && e.name === 'thread_name').map((e) => [`${e.pid}:${e.tid}`, e.args?.name]))
+    const tasksOf = (key: string) => events.filter((e) => `${e.pid}:${e.tid}` === key && e.ph === 'X' && e.name === 'ThreadControllerImpl::RunTask' && e.dur)
+    const mains = [...names].filter(([, n]) => n === 'CrRendererMain').map(([k]) => tasksOf(k))
+    // outermost tasks only: a task run inside another (a nested loop) is part of that one's time
+    const tasks: TraceEvent[] = []
+    for (const t of (mains.sort((a, b) => b.length - a.length)[0] ?? []).sort((a, b) => a.ts - b.ts)) {
+      const last = tasks[tasks.length - 1]
+      if (!last || t.ts >= last.ts + last.dur!) tasks.push(t)
+    }
+    // page time (ms) → trace time (µs)
+    const shift = mark ? mark.ts - markAt * 1000 : NaN
+    /** Of the span [start, start + duration] (page time, ms): how long the thread ran tasks on the
+     *  CPU, and how long it was off the CPU inside a task. Without a usable trace, all of it is work. */
+    return function split(start: number, duration: number): { work: number; off: number; by: string } {
+      if (!Number.isFinite(shift) || !tasks.some((t) => t.tdur != null)) return { work: duration, off: 0, by: '' }
+      const a = start * 1000 + shift
+      const b = a + duration * 1000
+      let work = 0
+      let off = 0
+      // the work by where its tasks were posted from, the largest first
+      const from = new Map<string, number>()
+      for (const t of tasks) {
+        if (t.tdur == null || t.ts >= b || t.ts + t.dur! <= a) continue
+        const share = (Math.min(b, t.ts + t.dur!) - Math.max(a, t.ts)) / t.dur!
+        const cpu = Math.min(t.tdur, t.dur!)
+        work += cpu * share
+        off += (t.dur! - cpu) * share
+        const key = t.args?.src_func ?? '?'
+        from.set(key, (from.get(key) ?? 0) + cpu * share)
+      }
+      const by = [...from].sort((x, y) => y[1] - x[1]).slice(0, 4).map(([k, v]) => `${k} ${(v / 1000).toFixed(0)}`).join(', ')
+      return { work: work / 1000, off: off / 1000, by }
+    }
+  }
+}
+
+interface TraceEvent {
+  name: string
+  ph: string
+  pid: number
+  tid: number
+  ts: number
+  dur?: number
+  tdur?: number
+  args?: { name?: string; src_func?: string }
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
@@ -137,28 +223,46 @@ for (const f of FAMILIES) {
 
       const cdp = await page.context().newCDPSession(page)
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-      const each: { ms: number; task: number; frame: number }[] = []
+      const appends: { t0: number; ms: number; long: LongWork[] }[] = []
+      const stopTrace = await traceMainThread(cdp, page)
+      let split: (start: number, duration: number) => { work: number; off: number; by: string }
       try {
         for (let n = 2; n <= PAGES; n++) {
-          each.push(await appendOnce(page, n * PAGE_ROWS))
+          appends.push(await appendOnce(page, n * PAGE_ROWS))
           // the new rows' pictures arrive before the next page, as they would while a person reads
           await page.evaluate(() => new Promise((r) => requestIdleCallback(r, { timeout: 1000 })))
         }
       } finally {
+        split = await stopTrace()
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
         await cdp.detach()
       }
-      const longest = Math.max(...each.map((e) => Math.max(e.task, e.frame)))
+      // each long task or frame as the browser timed it, and the main thread's work within it: a frame
+      // also spans waits for the compositor, and any task the time the system had the thread off the CPU
+      const each = appends.map((a) => {
+        const long = a.long.map((l) => ({ ...l, ...split(l.start, l.duration) }))
+        const top = long.reduce<(typeof long)[number] | null>((x, l) => (!x || l.work > x.work ? l : x), null)
+        return {
+          ms: a.ms,
+          rawTask: Math.max(0, ...long.filter((l) => l.kind === 'longtask').map((l) => l.duration)),
+          rawFrame: Math.max(0, ...long.filter((l) => l.kind === 'long-animation-frame').map((l) => l.duration)),
+          work: top?.work ?? 0,
+          why: top ? `${top.kind} of ${top.duration.toFixed(0)} ms from ${(top.start - a.t0).toFixed(0)} ms, ${top.work.toFixed(0)} ms of work [${top.by}], ${top.off.toFixed(0)} ms off the CPU: ${top.why}` : '',
+        }
+      })
+      const longest = Math.max(0, ...each.map((e) => e.work))
       // which appends (1 = the first page appended) went over, and by how much
-      const overs = each.flatMap((e, i) => (Math.max(e.task, e.frame) > BUDGET_MS ? [`#${i + 1} ${Math.max(e.task, e.frame).toFixed(0)} ms`] : []))
+      const overs = each.flatMap((e, i) => (e.work > BUDGET_MS ? [`#${i + 1} ${e.work.toFixed(0)} ms (${e.why})`] : []))
+      const offs = each.flatMap((e, i) => (Math.max(e.rawTask, e.rawFrame) > BUDGET_MS && e.work <= BUDGET_MS ? [`#${i + 1} (${e.why})`] : []))
       worst.push(longest)
       summary.push(
         `run ${run}: ${each.length} appends, scroll → rows drawn median ${median(each.map((e) => e.ms)).toFixed(0)} ms; ` +
-          `longest task ${Math.max(...each.map((e) => e.task)).toFixed(0)} ms, longest frame ${Math.max(...each.map((e) => e.frame)).toFixed(0)} ms; ` +
-          `appends with work over ${BUDGET_MS} ms: ${overs.length}${overs.length ? ` (${overs.join(', ')})` : ''}`,
+          `as the browser timed them: longest task ${Math.max(...each.map((e) => e.rawTask)).toFixed(0)} ms, longest frame ${Math.max(...each.map((e) => e.rawFrame)).toFixed(0)} ms; ` +
+          `appends with work over ${BUDGET_MS} ms: ${overs.length}${overs.length ? ` (${overs.join('; ')})` : ''}` +
+          (offs.length ? `; over with less work than that: ${offs.join('; ')}` : ''),
       )
     }
     console.log(`[lists] ${f.name}, CPU 4× slower:\n  ` + summary.join('\n  '))
-    for (const [i, w] of worst.entries()) expect.soft(w, `${f.name}, run ${i + 1}: longest task or frame while appending`).toBeLessThanOrEqual(BUDGET_MS)
+    for (const [i, w] of worst.entries()) expect.soft(w, `${f.name}, run ${i + 1}: longest task or frame of main-thread work while appending`).toBeLessThanOrEqual(BUDGET_MS)
   })
 }
