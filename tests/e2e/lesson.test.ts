@@ -463,11 +463,15 @@ test.describe('bad replies leave the lesson usable', () => {
     await misbehave(page, '/index/course/getCourseContent', 'timeout', 1)
     await go(page, `/${LESSON}?id=${VIP}`)
     await expectRoute(page, LESSON)
+    const v = lesson(page)
+    // the screen is up and waits on the request sent beside its code, before the clock jumps: a screen
+    // whose code arrives after a minute's jump rightly asks afresh
+    await expect(v.locator('.video-skeleton')).toBeVisible()
     await expect.poll(async () => (await serviceLog(page, '/index/course/getCourseContent')).length).toBe(1)
     await page.clock.runFor(61_000)
     await expectRoute(page, LESSON)
-    const v = lesson(page)
     await expect(v.locator('.video-skeleton')).toBeVisible()
+    expect(await serviceLog(page, '/index/course/getCourseContent')).toHaveLength(1)
     await expect(page.locator('.van-toast')).toHaveCount(0)
     await v.locator('.like-item').click()
     await expect(v.locator('.like-count')).toHaveText('1')

@@ -156,7 +156,14 @@ test.describe('member lists', () => {
     await expect(page.locator('.van-toast:visible')).toHaveCount(0)
     await list.locator('.paged-list').evaluate((e) => e.scrollTo(0, e.scrollHeight))
     await list.locator('.paged-list').evaluate((e) => e.dispatchEvent(new Event('scroll')))
-    await expect(list.locator('.member')).toHaveCount(10)
+    // the failed page is asked again; ten rows do not fill the screen, so the next page may follow at once
+    const pages = async () => (await serviceLog(page, '/user/Records/userTeamList')).map((r) => r.body?.page)
+    await expect.poll(async () => (await pages()).slice(0, 2)).toEqual(['1', '1'])
+    await expect(list.locator('.member').first()).toContainText('赵一鸣')
+    // every page answered shows its ten rows, none twice
+    await expect.poll(async () => (await list.locator('.member').count()) - 10 * ((await pages()).length - 1)).toBe(0)
+    const asked = (await pages()).slice(1)
+    expect(asked).toEqual(asked.map((_, i) => String(i + 1)))
   })
 })
 
