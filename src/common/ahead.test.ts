@@ -1,6 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { keepAhead, takeAhead } from './ahead'
 
+/** Lets the replies' settle callbacks run. */
+const settled = () => new Promise<void>((r) => queueMicrotask(r))
+
 describe('replies kept ahead of a screen', () => {
   afterEach(() => vi.useRealTimers())
 
@@ -13,10 +16,21 @@ describe('replies kept ahead of a screen', () => {
     expect(takeAhead('lesson\n2\n')).toBeNull()
   })
 
-  it('are not handed out once they are too old', () => {
+  it.each([
+    ['arrived 11 s ago', false, 'resolve', 11_000],
+    ['failed 11 s ago', false, 'reject', 11_000],
+    ['arrived 9 s ago', true, 'resolve', 9_000],
+    ['is still on its way after a minute', true, 'pending', 60_000],
+  ] as const)('a reply that %s is handed out: %s', async (_, handed, how, ms) => {
     vi.useFakeTimers()
-    keepAhead('k', Promise.resolve(1))
-    vi.advanceTimersByTime(11_000)
-    expect(takeAhead('k')).toBeNull()
+    let settle: { resolve: (v: number) => void; reject: (e: Error) => void } | null = null
+    const reply = new Promise<number>((resolve, reject) => (settle = { resolve, reject }))
+    reply.catch(() => {})
+    keepAhead('k', reply)
+    if (how === 'resolve') settle!.resolve(1)
+    if (how === 'reject') settle!.reject(new Error('gone'))
+    await settled()
+    vi.advanceTimersByTime(ms)
+    expect(takeAhead('k') === reply).toBe(handed)
   })
 })

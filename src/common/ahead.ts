@@ -1,17 +1,30 @@
 // Replies a screen needs first, asked for as the screen is created (navigation's `sendAhead`), so the
 // reply travels beside the screen's code instead of after it. The screen takes its reply once, by the
-// fields it would send itself; a reply sent with other fields, or kept too long, is not handed out.
+// fields it would send itself; a reply sent with other fields, or kept too long after it arrived, is
+// not handed out. One still on its way is: on a slow network the screen's code can take longer than
+// that, and asking again would only send the same request twice.
 
-const kept = new Map<string, { reply: Promise<unknown>; at: number }>()
+interface Kept {
+  reply: Promise<unknown>
+  /** When the reply settled; null while it is on its way. */
+  settledAt: number | null
+}
+
+const kept = new Map<string, Kept>()
 const FRESH_MS = 10_000
 
 export function keepAhead(key: string, reply: Promise<unknown>) {
-  kept.set(key, { reply, at: Date.now() })
+  const k: Kept = { reply, settledAt: null }
+  const settle = () => {
+    k.settledAt = Date.now()
+  }
+  reply.then(settle, settle)
+  kept.set(key, k)
 }
 
 export function takeAhead<T>(key: string): Promise<T> | null {
   const k = kept.get(key)
   kept.delete(key)
-  if (!k || Date.now() - k.at > FRESH_MS) return null
+  if (!k || (k.settledAt !== null && Date.now() - k.settledAt > FRESH_MS)) return null
   return k.reply as Promise<T>
 }
