@@ -94,8 +94,21 @@ export async function currentRoute(page: Page): Promise<string> {
   })
 }
 
+/** Waits until `route` is the top screen and that screen is drawn: the route changes as a screen is
+ *  pushed, before its code has arrived, and a step taken in between would race the screen's load. */
 export async function expectRoute(page: Page, route: string) {
-  await expect.poll(() => currentRoute(page)).toBe(route)
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const a = (window as unknown as { __app: { nav: { currentPage: () => { route: string; id: unknown } | null } } }).__app
+        const p = a.nav.currentPage()
+        if (!p) return ''
+        // until its code has arrived, the screen's frame holds no element of the screen's
+        const drawn = document.querySelector(`.page-frame[data-screen-id="${String(p.id)}"] > .page-body`)?.firstElementChild
+        return drawn ? p.route : `${p.route} (loading)`
+      }),
+    )
+    .toBe(route)
 }
 
 export async function presetStandIn(page: Page, facility: string, outcome: string | string[], keep = false) {
