@@ -87,27 +87,30 @@ export async function go(page: Page, url: string, how: 'navigateTo' | 'redirectT
   )
 }
 
-export async function currentRoute(page: Page): Promise<string> {
+/** The top screen's route, and whether the screen is drawn yet: the route changes as a screen is
+ *  pushed, before its code has arrived, and until then its frame holds no element of the screen's. */
+function topScreen(page: Page): Promise<{ route: string; drawn: boolean }> {
   return page.evaluate(() => {
-    const a = (window as unknown as { __app: { nav: { currentPage: () => { route: string } | null } } }).__app
-    return a.nav.currentPage()?.route ?? ''
+    const a = (window as unknown as { __app: { nav: { currentPage: () => { route: string; id: unknown } | null } } }).__app
+    const p = a.nav.currentPage()
+    if (!p) return { route: '', drawn: false }
+    const body = document.querySelector(`.page-frame[data-screen-id="${String(p.id)}"] > .page-body`)
+    return { route: p.route, drawn: !!body?.firstElementChild }
   })
 }
 
-/** Waits until `route` is the top screen and that screen is drawn: the route changes as a screen is
- *  pushed, before its code has arrived, and a step taken in between would race the screen's load. */
+export async function currentRoute(page: Page): Promise<string> {
+  return (await topScreen(page)).route
+}
+
+/** Waits until `route` is the top screen and that screen is drawn, so that the next step cannot race
+ *  the screen's load. */
 export async function expectRoute(page: Page, route: string) {
   await expect
-    .poll(() =>
-      page.evaluate(() => {
-        const a = (window as unknown as { __app: { nav: { currentPage: () => { route: string; id: unknown } | null } } }).__app
-        const p = a.nav.currentPage()
-        if (!p) return ''
-        // until its code has arrived, the screen's frame holds no element of the screen's
-        const drawn = document.querySelector(`.page-frame[data-screen-id="${String(p.id)}"] > .page-body`)?.firstElementChild
-        return drawn ? p.route : `${p.route} (loading)`
-      }),
-    )
+    .poll(async () => {
+      const top = await topScreen(page)
+      return top.drawn || !top.route ? top.route : `${top.route} (loading)`
+    })
     .toBe(route)
 }
 

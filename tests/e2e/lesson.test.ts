@@ -464,8 +464,7 @@ test.describe('bad replies leave the lesson usable', () => {
     await go(page, `/${LESSON}?id=${VIP}`)
     await expectRoute(page, LESSON)
     const v = lesson(page)
-    // the screen is up and waits on the request sent beside its code, before the clock jumps: a screen
-    // whose code arrives after a minute's jump rightly asks afresh
+    // the screen waits on the request sent beside its code when the clock jumps
     await expect(v.locator('.video-skeleton')).toBeVisible()
     await expect.poll(async () => (await serviceLog(page, '/index/course/getCourseContent')).length).toBe(1)
     await page.clock.runFor(61_000)
