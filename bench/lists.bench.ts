@@ -206,6 +206,36 @@ interface TraceEvent {
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
+// the browser reports only tasks and frames of 50 ms and more
+const reported = (xs: number[]) => (Math.max(0, ...xs) > 0 ? `${Math.max(...xs).toFixed(0)} ms` : 'none reported (under 50 ms)')
+
+// The lists pass when nothing long is seen, so first make sure a long task is seen: the browser must
+// report long tasks and frames at all, and the trace must put the task's time on the CPU.
+test('the bench sees a long task of the page', async ({ page }) => {
+  await watchLongWork(page)
+  await openApp(page, { storage: { launchFlag: true, protocolFlag: true } })
+  const kinds = await page.evaluate(() => ['longtask', 'long-animation-frame'].filter((k) => PerformanceObserver.supportedEntryTypes?.includes(k)))
+  expect(kinds, 'entry types this browser reports').toEqual(['longtask', 'long-animation-frame'])
+  const cdp = await page.context().newCDPSession(page)
+  const stopTrace = await traceMainThread(cdp, page)
+  // a task of the page's own (the evaluation itself runs outside the page's task queue)
+  const t0 = await page.evaluate(
+    () =>
+      new Promise<number>((resolve) =>
+        setTimeout(() => {
+          const t = performance.now()
+          while (performance.now() - t < 80);
+          setTimeout(() => requestAnimationFrame(() => setTimeout(() => resolve(t), 100)), 0)
+        }, 0),
+      ),
+  )
+  const split = await stopTrace()
+  await cdp.detach()
+  const long = await page.evaluate((t0) => (window as unknown as { __long: LongWork[] }).__long.filter((l) => l.start + l.duration > t0), t0)
+  const task = long.find((l) => l.kind === 'longtask')
+  expect(task?.duration ?? 0, 'the busy task as the browser timed it').toBeGreaterThanOrEqual(80)
+  expect(split(task!.start, task!.duration).work, 'its time on the CPU, from the trace').toBeGreaterThanOrEqual(70)
+})
 
 for (const f of FAMILIES) {
   test(`${f.name}: 24 appended pages at 4× CPU, ${RUNS} runs`, async ({ page }) => {
@@ -257,7 +287,7 @@ for (const f of FAMILIES) {
       worst.push(longest)
       summary.push(
         `run ${run}: ${each.length} appends, scroll → rows drawn median ${median(each.map((e) => e.ms)).toFixed(0)} ms; ` +
-          `as the browser timed them: longest task ${Math.max(...each.map((e) => e.rawTask)).toFixed(0)} ms, longest frame ${Math.max(...each.map((e) => e.rawFrame)).toFixed(0)} ms; ` +
+          `as the browser timed them: longest task ${reported(each.map((e) => e.rawTask))}, longest frame ${reported(each.map((e) => e.rawFrame))}; ` +
           `appends with work over ${BUDGET_MS} ms: ${overs.length}${overs.length ? ` (${overs.join('; ')})` : ''}` +
           (offs.length ? `; over with less work than that: ${offs.join('; ')}` : ''),
       )
