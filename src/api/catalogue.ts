@@ -1,5 +1,5 @@
 // Search, the older course lists and the academy channel.
-import { asCount, asList, asRecord, endpoint } from '@/common/api'
+import { asCount, asRecord, asRows, endpoint } from '@/common/api'
 import { IMAGE_BASE } from '@/config'
 import type { PagedReply } from './paged'
 
@@ -90,11 +90,6 @@ export const catalogueImages = {
   sampleCard: IMAGE_BASE + '/img/free-sample.svg?w=290&h=180&t=%E7%A4%BA%E4%BE%8B',
   sampleVideo: IMAGE_BASE + '/media/video/free-sample.mp4',
   samplePoster: IMAGE_BASE + '/img/free-poster.svg?w=750&h=420&t=%E5%85%8D%E8%B4%B9%E4%BD%93%E9%AA%8C',
-}
-
-/** Rows of a list reply: only records, and only when the list is one. */
-export function asRows<T>(v: unknown): T[] {
-  return asList<unknown>(v).filter((r): r is T => typeof r === 'object' && r !== null && !Array.isArray(r))
 }
 
 /** A `PagedReply` read defensively; null when there is no row list. */

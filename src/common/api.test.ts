@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 const toast = vi.fn()
 vi.mock('@/platform/feedback', () => ({ toast: (...a: unknown[]) => toast(...a) }))
 
-import { asCount, asList, asRecord, endpoint, isOk, isStrictOk, msg, uploadEndpoint } from './api'
+import { asCount, asList, asRecord, asRows, endpoint, isOk, isStrictOk, msg, uploadEndpoint } from './api'
 import { HttpError } from '@/platform/http'
 import { navigateBack, navigateTo, reLaunch } from '@/platform/navigation'
 
@@ -188,6 +188,12 @@ describe('reply helpers', () => {
     expect(asRecord([1])).toBeNull()
     expect(asRecord('x')).toBeNull()
     expect(asRecord({ a: 1 })).toEqual({ a: 1 })
+  })
+
+  it('rows keep only the records of a list, in order', () => {
+    expect(asRows([{ a: 1 }, null, 'x', 3, [{ a: 2 }], { a: 3 }])).toEqual([{ a: 1 }, { a: 3 }])
+    expect(asRows({ data: [{ a: 1 }] })).toEqual([])
+    expect(asRows(null)).toEqual([])
   })
 
   it.each([

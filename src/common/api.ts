@@ -130,6 +130,12 @@ export function asList<T = Record<string, unknown>>(v: unknown): T[] {
   return Array.isArray(v) ? (v as T[]) : []
 }
 
+/** The records of a list reply: only when it is a list, and without entries that are no record, which
+ *  a row's template could not read. */
+export function asRows<T>(v: unknown): T[] {
+  return asList<unknown>(v).filter((r): r is T => isObject(r))
+}
+
 /** `data` taken as a record only when it is one. */
 export function asRecord<T = Record<string, unknown>>(v: unknown): Partial<T> | null {
   return isObject(v) ? (v as Partial<T>) : null

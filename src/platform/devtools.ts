@@ -4,6 +4,7 @@ import { systemOverrides, dialLog, type NetworkType, type PlatformName } from '.
 import { statEvents } from './stats'
 import { nav, navState } from './navigation'
 import { getStorageSync } from './storage'
+import { routes } from '@/pages'
 
 /** `store` is the session store, handed over by the app; tests read and drive it. */
 export function installDevTools(store: object) {
@@ -16,6 +17,7 @@ export function installDevTools(store: object) {
     __app: {
       nav,
       navState,
+      routes,
       store,
       storage: getStorageSync,
       standIn: { preset: presetStandIn, clear: clearStandIns, calls: standInCalls },

@@ -1,5 +1,5 @@
 // The course blocks of the home and channel tabs: short rails and lists loaded once per tab.
-import { asList, type ApiReply, type Result } from '@/common/api'
+import { asRows, type ApiReply, type Result } from '@/common/api'
 import { endReadsOnHide, onShow } from '@/platform/navigation'
 
 /**
@@ -10,12 +10,7 @@ export const BLOCK_ROWS = 30
 
 /** Only records, and no more than a block shows. */
 export function blockRecords<T>(v: unknown, limit = BLOCK_ROWS): T[] {
-  const out: T[] = []
-  for (const x of asList<unknown>(v)) {
-    if (out.length >= limit) break
-    if (typeof x === 'object' && x !== null && !Array.isArray(x)) out.push(x as T)
-  }
-  return out
+  return asRows<T>(v).slice(0, limit)
 }
 
 type Load = () => Promise<Result<ApiReply<unknown>>>

@@ -1,6 +1,6 @@
 // What the two membership centres load and do alike: the Apple price, the rights lists, the crown's scroll.
 import type { Ref } from 'vue'
-import { asList, asRecord } from '@/common/api'
+import { asRecord, asRows } from '@/common/api'
 import { getAppleInfo, getEquity, type MembershipRight } from '@/api/payment'
 import { pageScrollTo } from '@/platform/navigation'
 import { platformName } from '@/platform/system'
@@ -27,9 +27,9 @@ export function loadRights(token: string, lists: RightsLists) {
     if (!res.ok) return
     const d = asRecord<Record<string, unknown>>(res.reply.data)
     if (!d) return
-    lists.teacherList.value = asList<MembershipRight>(d.teacher)
-    lists.familyList.value = asList<MembershipRight>(d.family)
-    lists.students.value = asList<MembershipRight>(d.students)
+    lists.teacherList.value = asRows<MembershipRight>(d.teacher)
+    lists.familyList.value = asRows<MembershipRight>(d.family)
+    lists.students.value = asRows<MembershipRight>(d.students)
   })
 }
 

@@ -1,0 +1,64 @@
+// Every screen, opened with every reply of the service misshapen: it draws and throws nothing. The
+// screens' own journeys check what each shows then; this catches the screen that reads a field of
+// something that is not a record and stops drawing altogether.
+import { test, expect, type Page } from '@playwright/test'
+import { go, misbehave, openApp, resetService, signedInStorage } from './helpers'
+
+const API = /\/(index|Index|user|User|home)\//
+
+/** The service's own replies, each list in them replaced by `rows`. */
+function everyList(page: Page, rows: unknown[]) {
+  const swap = (v: unknown): unknown =>
+    Array.isArray(v) ? rows : v && typeof v === 'object' ? Object.fromEntries(Object.entries(v).map(([k, x]) => [k, swap(x)])) : v
+  return page.route(API, async (route) => {
+    if (!['fetch', 'xhr'].includes(route.request().resourceType())) return route.continue()
+    const real = await route.fetch()
+    const body = await real.text()
+    let json: unknown
+    try {
+      json = JSON.parse(body)
+    } catch {
+      return route.fulfill({ response: real, body })
+    }
+    await route.fulfill({ response: real, json: swap(json) })
+  })
+}
+
+const CASES: { name: string; set(page: Page): Promise<unknown> }[] = [
+  { name: 'data null', set: (page) => misbehave(page, '*', 'datanull') },
+  { name: 'not JSON', set: (page) => misbehave(page, '*', 'notjson') },
+  { name: 'lists that hold no record', set: (page) => everyList(page, [null, 'x', 3, [null]]) },
+  { name: 'records without their fields', set: (page) => everyList(page, [{}, {}]) },
+]
+
+for (const c of CASES) {
+  test(`every screen draws and throws nothing when every reply is misshapen: ${c.name}`, async ({ page }) => {
+    test.setTimeout(180_000)
+    const faults: string[] = []
+    let at = ''
+    page.on('pageerror', (e) => faults.push(`${at}: ${e.message}`))
+    // a screen's own error is logged, not thrown, by the framework
+    page.on('console', (m) => {
+      if (m.type() === 'error' && !/^Failed to load resource/.test(m.text())) faults.push(`${at}: ${m.text().slice(0, 200)}`)
+    })
+    await resetService(page)
+    await openApp(page, { storage: await signedInStorage(page) })
+    const routes = await page.evaluate(() => (window as unknown as { __app: { routes: string[] } }).__app.routes)
+    expect(routes.length).toBeGreaterThan(80)
+    await c.set(page)
+    for (const route of routes) {
+      at = route
+      await go(page, `/${route}?id=1&type=1`, 'reLaunch')
+      // drawn (a screen may move on by itself, as the splash does), and its first replies are back
+      const drawn = await page
+        .waitForFunction(() => {
+          const p = (window as unknown as { __app: { nav: { currentPage: () => { id: unknown } | null } } }).__app.nav.currentPage()
+          return !!p && !!document.querySelector(`.page-frame[data-screen-id="${String(p.id)}"] > .page-body`)?.firstElementChild
+        }, undefined, { timeout: 5000 })
+        .then(() => true, () => false)
+      if (!drawn) faults.push(`${route}: not drawn`)
+      await page.waitForTimeout(250)
+    }
+    expect(faults).toEqual([])
+  })
+}
