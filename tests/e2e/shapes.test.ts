@@ -1,6 +1,6 @@
-// Every screen, opened with every reply of the service misshapen: it draws and throws nothing. The
-// screens' own journeys check what each shows then; this catches the screen that reads a field of
-// something that is not a record and stops drawing altogether.
+// Every screen, opened with every reply of the service misshapen, or with an address that holds no query
+// or nonsense: it draws and throws nothing. The screens' own journeys check what each shows then; this
+// catches the screen that reads a field of something that is not a record and stops drawing altogether.
 import { test, expect, type Page } from '@playwright/test'
 import { go, misbehave, openApp, resetService, signedInStorage } from './helpers'
 
@@ -24,15 +24,18 @@ function everyList(page: Page, rows: unknown[]) {
   })
 }
 
-const CASES: { name: string; set(page: Page): Promise<unknown> }[] = [
+const CASES: { name: string; set(page: Page): Promise<unknown>; query?: string }[] = [
   { name: 'data null', set: (page) => misbehave(page, '*', 'datanull') },
   { name: 'not JSON', set: (page) => misbehave(page, '*', 'notjson') },
   { name: 'lists that hold no record', set: (page) => everyList(page, [null, 'x', 3, [null]]) },
   { name: 'records without their fields', set: (page) => everyList(page, [{}, {}]) },
+  // the service's own replies, but the address a link or another app handed over holds nothing, or nonsense
+  { name: 'opened without a query', set: async () => {}, query: '' },
+  { name: 'opened with a query of nonsense', set: async () => {}, query: '?id=%22%3E%3Cb%3Ex%3C%2Fb%3E&type=-1&url=javascript%3Aalert(1)&page=NaN' },
 ]
 
 for (const c of CASES) {
-  test(`every screen draws and throws nothing when every reply is misshapen: ${c.name}`, async ({ page }) => {
+  test(`every screen draws and throws nothing: ${c.name}`, async ({ page }) => {
     test.setTimeout(180_000)
     const faults: string[] = []
     let at = ''
@@ -48,7 +51,7 @@ for (const c of CASES) {
     await c.set(page)
     for (const route of routes) {
       at = route
-      await go(page, `/${route}?id=1&type=1`, 'reLaunch')
+      await go(page, `/${route}${c.query ?? '?id=1&type=1'}`, 'reLaunch')
       // drawn (a screen may move on by itself, as the splash does), and its first replies are back
       const drawn = await page
         .waitForFunction(() => {
