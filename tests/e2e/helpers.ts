@@ -89,7 +89,7 @@ export async function go(page: Page, url: string, how: 'navigateTo' | 'redirectT
 
 /** The top screen's route, and whether the screen is drawn yet: the route changes as a screen is
  *  pushed, before its code has arrived, and until then its frame holds no element of the screen's. */
-function topScreen(page: Page): Promise<{ route: string; drawn: boolean }> {
+export function topScreen(page: Page): Promise<{ route: string; drawn: boolean }> {
   return page.evaluate(() => {
     const a = (window as unknown as { __app: { nav: { currentPage: () => { route: string; id: unknown } | null } } }).__app
     const p = a.nav.currentPage()

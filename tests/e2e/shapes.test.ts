@@ -2,7 +2,7 @@
 // or nonsense: it draws and throws nothing. The screens' own journeys check what each shows then; this
 // catches the screen that reads a field of something that is not a record and stops drawing altogether.
 import { test, expect, type Page } from '@playwright/test'
-import { go, misbehave, openApp, resetService, signedInStorage } from './helpers'
+import { go, misbehave, openApp, resetService, signedInStorage, topScreen } from './helpers'
 
 const API = /\/(index|Index|user|User|home)\//
 
@@ -53,11 +53,9 @@ for (const c of CASES) {
       at = route
       await go(page, `/${route}${c.query ?? '?id=1&type=1'}`, 'reLaunch')
       // drawn (a screen may move on by itself, as the splash does), and its first replies are back
-      const drawn = await page
-        .waitForFunction(() => {
-          const p = (window as unknown as { __app: { nav: { currentPage: () => { id: unknown } | null } } }).__app.nav.currentPage()
-          return !!p && !!document.querySelector(`.page-frame[data-screen-id="${String(p.id)}"] > .page-body`)?.firstElementChild
-        }, undefined, { timeout: 5000 })
+      const drawn = await expect
+        .poll(async () => (await topScreen(page)).drawn, { timeout: 5000 })
+        .toBe(true)
         .then(() => true, () => false)
       if (!drawn) faults.push(`${route}: not drawn`)
       await page.waitForTimeout(250)

@@ -1,5 +1,5 @@
 // What a paged list asks for and gets back, and how a service reply becomes one page.
-import type { ApiReply, Result } from '@/common/api'
+import { asRecord, asRows, type ApiReply, type Result } from '@/common/api'
 
 /** The page the control asks for: `num` from 1, `size` rows. */
 export interface PageRequest {
@@ -16,10 +16,6 @@ export interface PageResult<T> {
 
 export type EndRule = 'pages' | 'count'
 
-function isObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
-
 /**
  * Turns the result of a paged request into a page. The reply's `status` is not looked at: any reply
  * whose `data` (or `data[nest]`, for endpoints that nest the record) carries a row list is a page.
@@ -27,11 +23,11 @@ function isObject(v: unknown): v is Record<string, unknown> {
  */
 export function pageFromReply<T>(result: Result<ApiReply<unknown>>, nest?: string): PageResult<T> | null {
   if (!result.ok) return null
-  let rec: unknown = result.reply.data
-  if (nest) rec = isObject(rec) ? rec[nest] : undefined
-  if (!isObject(rec) || !Array.isArray(rec.data)) return null
+  const data = asRecord<Record<string, unknown>>(result.reply.data)
+  const rec = asRecord<{ data: unknown; last_page: unknown }>(nest ? data?.[nest] : data)
+  if (!rec || !Array.isArray(rec.data)) return null
   // Rows that are not records would break every row template; they are left out.
-  return { rows: rec.data.filter(isObject) as T[], lastPage: rec.last_page }
+  return { rows: asRows<T>(rec.data), lastPage: rec.last_page }
 }
 
 /** Whether another page follows the page `num` that brought `count` rows. */

@@ -1,5 +1,5 @@
 // What a channel catalogue reads of its query and of the module list reply.
-import { asList } from '@/common/api'
+import { asRows } from '@/common/api'
 import type { Query } from '@/platform/navigation'
 
 export interface Tab {
@@ -18,9 +18,7 @@ export function readRequest(q: Query): { requestId: number; requestCourseId?: st
 /** The modules of a reply as tabs, in its order; entries that are not records are left out. */
 export function moduleTabs(data: unknown): Tab[] {
   const tabs: Tab[] = []
-  for (const m of asList<unknown>(data)) {
-    if (typeof m !== 'object' || m === null || Array.isArray(m)) continue
-    const r = m as Record<string, unknown>
+  for (const r of asRows<Record<string, unknown>>(data)) {
     const id = typeof r.id === 'string' || (typeof r.id === 'number' && Number.isFinite(r.id)) ? r.id : ''
     tabs.push({ id, name: typeof r.name === 'string' ? r.name : typeof r.name === 'number' ? String(r.name) : '' })
   }
