@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { Capacitor } from '@capacitor/core'
 import { androidBack, applyWindowSettings, hasPlatformBack, hideLaunchImageWhenShown, listenForPlatformBack, systemOverrides } from './system'
-import { currentPage, navigateTo, navState, reLaunch, switchTab } from './navigation'
+import { currentPage, navigateBack, navigateTo, navState, preloadTab, reLaunch, switchTab } from './navigation'
+import { pickerState, pickFromList, showActionSheet, showModal } from './feedback'
 
 const plugins = vi.hoisted(() => ({
   App: {
@@ -77,6 +78,73 @@ describe("Android's back button", () => {
     reLaunch('/pages/index/index')
     androidBack()
     await vi.waitFor(() => expect(plugins.App.exitApp).toHaveBeenCalledTimes(1))
+  })
+})
+
+describe("Android's back with a layer open", () => {
+  const visibleDialog = () => [...document.querySelectorAll<HTMLElement>('.van-dialog')].find((d) => d.style.display !== 'none') ?? null
+
+  it('a picker closes as cancelled and the screen stays; the next back leaves the screen', async () => {
+    switchTab('/pages/user/user')
+    navigateTo('/pages/user/information/information')
+    const choice = pickFromList(['男', '女'], 0)
+    expect(pickerState.kind).toBe('list')
+    androidBack()
+    expect(await choice).toBeNull()
+    expect(pickerState.kind).toBeNull()
+    expect(currentPage()!.route).toBe('pages/user/information/information')
+    androidBack()
+    expect(currentPage()!.route).toBe('pages/user/user')
+    expect(plugins.App.minimizeApp).not.toHaveBeenCalled()
+  })
+
+  it('a dialog closes as cancelled and the screen stays', async () => {
+    switchTab('/pages/user/user')
+    navigateTo('/pages/user/setup/setup')
+    navigateTo('/pages/user/setup/logout/logout')
+    const answer = showModal({ title: '确认提示', content: '您确定要注销当前账号吗？' })
+    await vi.waitFor(() => expect(visibleDialog()?.textContent).toContain('确认提示'), { timeout: 5000 })
+    androidBack()
+    expect(await answer).toEqual({ confirm: false, cancel: true })
+    expect(currentPage()!.route).toBe('pages/user/setup/logout/logout')
+    await vi.waitFor(() => expect(visibleDialog()).toBeNull())
+    androidBack()
+    expect(currentPage()!.route).toBe('pages/user/setup/setup')
+  })
+
+  it('on a tab, the layer closes and the app stays in front', async () => {
+    switchTab('/pages/index/index')
+    const sheet = showActionSheet(['相册', '拍照'])
+    androidBack()
+    expect(await sheet).toBeNull()
+    expect(plugins.App.minimizeApp).not.toHaveBeenCalled()
+    androidBack()
+    expect(plugins.App.minimizeApp).toHaveBeenCalledTimes(1)
+  })
+
+  it("only the top screen's layer counts; closing a screen closes its layers", async () => {
+    switchTab('/pages/user/user')
+    navigateTo('/pages/user/information/information')
+    const choice = pickFromList(['男', '女'], 0)
+    // The title bar's back arrow: the screen goes, and its picker with it.
+    navigateBack()
+    expect(await choice).toBeNull()
+    expect(pickerState.kind).toBeNull()
+    androidBack()
+    expect(plugins.App.minimizeApp).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe("Android's back on the splash", () => {
+  it('sends the app to the background, also once the home tab is preloaded', () => {
+    reLaunch('/pages/start/startup/startup')
+    androidBack()
+    expect(plugins.App.minimizeApp).toHaveBeenCalledTimes(1)
+    // The countdown's last seconds: the home tab is created out of sight.
+    preloadTab('/pages/index/index')
+    androidBack()
+    expect(plugins.App.minimizeApp).toHaveBeenCalledTimes(2)
+    expect(currentPage()!.route).toBe('pages/start/startup/startup')
   })
 })
 
