@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { nextTick } from 'vue'
+import { defineComponent, h, nextTick, ref } from 'vue'
+import { mount } from '@vue/test-utils'
 import { Capacitor } from '@capacitor/core'
 import { androidBack, applyWindowSettings, hasPlatformBack, hideLaunchImageWhenShown, listenForPlatformBack, systemOverrides } from './system'
-import { currentPage, navigateBack, navigateTo, navState, preloadTab, reLaunch, switchTab } from './navigation'
+import { currentPage, navigateBack, navigateTo, navState, PAGE_KEY, preloadTab, reLaunch, switchTab, useLayer } from './navigation'
 import { pickerState, pickFromList, showActionSheet, showModal } from './feedback'
 
 const plugins = vi.hoisted(() => ({
@@ -132,6 +133,50 @@ describe("Android's back with a layer open", () => {
     expect(pickerState.kind).toBeNull()
     androidBack()
     expect(plugins.App.minimizeApp).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('a popup a screen places itself', () => {
+  const popup = () => {
+    const open = ref(false)
+    const closes = vi.fn(() => (open.value = false))
+    const Popup = defineComponent({
+      setup() {
+        useLayer(() => open.value, closes)
+        return () => h('div')
+      },
+    })
+    mount(Popup, { global: { provide: { [PAGE_KEY as symbol]: currentPage()! } } })
+    return { open, closes }
+  }
+
+  it("is a layer while it shows: back closes it, then the screen; closing the screen closes it", async () => {
+    switchTab('/pages/user/user')
+    navigateTo('/pages/user/sign/sign')
+    const p = popup()
+    androidBack() // closed: nothing to close but the screen
+    expect(currentPage()!.route).toBe('pages/user/user')
+    expect(p.closes).not.toHaveBeenCalled()
+
+    navigateTo('/pages/user/sign/sign')
+    const q = popup()
+    q.open.value = true
+    androidBack()
+    expect(q.closes).toHaveBeenCalledTimes(1)
+    expect(currentPage()!.route).toBe('pages/user/sign/sign')
+    // Closed by its own dim area: the next back is the screen's.
+    q.open.value = true
+    q.open.value = false
+    await nextTick()
+    androidBack()
+    expect(currentPage()!.route).toBe('pages/user/user')
+    expect(q.closes).toHaveBeenCalledTimes(1)
+
+    navigateTo('/pages/user/sign/sign')
+    const r = popup()
+    r.open.value = true
+    navigateBack()
+    expect(r.closes).toHaveBeenCalledTimes(1)
   })
 })
 
