@@ -1,6 +1,6 @@
 // Development-build hooks: tests and developers drive stand-ins and platform switches through window.__app.
 import { clearStandIns, presetStandIn, standInCalls } from './standin'
-import { systemOverrides, dialLog, type NetworkType, type PlatformName } from './system'
+import { androidBack, systemOverrides, dialLog, type NetworkType, type PlatformName } from './system'
 import { statEvents } from './stats'
 import { nav, navState } from './navigation'
 import { getStorageSync } from './storage'
@@ -25,6 +25,8 @@ export function installDevTools(store: object) {
       setNetwork: (n: NetworkType | null) => (systemOverrides.network = n),
       stats: statEvents,
       dialLog,
+      // The phone's back button, which a browser does not have.
+      androidBack,
     },
   })
 }

@@ -2,8 +2,11 @@
 //
 // The toast and the loading indicator share one place on the screen, as on a phone: each one shown takes
 // it over and hands back its handle, and a handle closes only what it showed, never a later toast.
-// Dialogs, pickers, the action sheet and image preview load on first use.
+// Dialogs, pickers, the action sheet and image preview load on first use. Each is a layer of the screen
+// that opened it (layers.ts): the platform's back closes it as its cancel would, and so does closing the
+// screen.
 import { reactive } from 'vue'
+import { openLayer, type LayerHandle } from './layers'
 
 export interface ToastOptions {
   duration?: number
@@ -79,32 +82,72 @@ async function loadDialog() {
   return m
 }
 
-/** Resolves with confirm true or false; never rejects. */
-export async function showModal(opts: ModalOptions): Promise<{ confirm: boolean; cancel: boolean }> {
+type ModalAnswer = { confirm: boolean; cancel: boolean }
+const CANCELLED: ModalAnswer = { confirm: false, cancel: true }
+
+// One dialog shows at a time; a new one answers the one it replaces with a cancel.
+let shownModal: { layer: LayerHandle; cancel: () => void } | null = null
+
+/** Resolves with confirm true or false; never rejects. A back, or its screen closing, answers cancel. */
+export function showModal(opts: ModalOptions): Promise<ModalAnswer> {
   const base = {
     title: opts.title,
     message: opts.content ?? '',
     confirmButtonText: opts.confirmText ?? '确定',
     confirmButtonColor: '#F5A623',
   }
-  try {
-    const { showDialog, showConfirmDialog } = await loadDialog()
-    if (opts.showCancel === false) await showDialog(base)
-    else await showConfirmDialog({ ...base, cancelButtonText: opts.cancelText ?? '取消' })
-    return { confirm: true, cancel: false }
-  } catch {
-    return { confirm: false, cancel: true }
+  if (shownModal) {
+    // Replaced: the dialog itself is about to show the new text, so only the old answer is given.
+    const prev = shownModal
+    shownModal = null
+    prev.layer.done()
+    prev.cancel()
   }
+  return new Promise<ModalAnswer>((resolve) => {
+    let closeDialog: (() => void) | null = null
+    const layer = openLayer(() => {
+      closeDialog?.()
+      resolve(CANCELLED)
+    })
+    const mine = { layer, cancel: () => resolve(CANCELLED) }
+    shownModal = mine
+    void (async () => {
+      try {
+        const m = await loadDialog()
+        // Closed while its code was loading: it never shows.
+        if (!layer.open) return
+        closeDialog = m.closeDialog
+        if (opts.showCancel === false) await m.showDialog(base)
+        else await m.showConfirmDialog({ ...base, cancelButtonText: opts.cancelText ?? '取消' })
+        resolve({ confirm: true, cancel: false })
+      } catch {
+        resolve(CANCELLED)
+      } finally {
+        layer.done()
+        if (shownModal === mine) shownModal = null
+      }
+    })()
+  })
 }
 
 /** Full-screen preview of pictures, starting at `current`. */
 export async function previewImages(images: string[], current = 0): Promise<void> {
   if (!images.length) return
+  let preview: { close(): void } | null = null
+  const layer = openLayer(() => preview?.close())
   try {
     const [{ showImagePreview }] = await Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')])
-    showImagePreview({ images, startPosition: Math.max(0, Math.min(current, images.length - 1)) })
+    if (!layer.open) return
+    preview =
+      showImagePreview({
+        images,
+        startPosition: Math.max(0, Math.min(current, images.length - 1)),
+        onClose: () => layer.done(),
+      }) ?? null
+    if (!preview) layer.done()
   } catch {
     // The preview could not load (a lost chunk): nothing opens.
+    layer.done()
   }
 }
 
@@ -135,8 +178,13 @@ export const pickerState = reactive<PickerState>({
   resolve: null,
 })
 
+let pickerLayer: LayerHandle | null = null
+
 function open(kind: PickerState['kind'], patch: Partial<PickerState>): Promise<number | string | null> {
-  pickerState.resolve?.(null)
+  const prev = pickerState.resolve
+  pickerLayer?.done()
+  prev?.(null)
+  pickerLayer = openLayer(() => closePicker(null))
   return new Promise((resolve) => {
     Object.assign(pickerState, { title: '', ...patch, kind, used: true, resolve })
   })
@@ -146,6 +194,8 @@ export function closePicker(value: number | string | null) {
   const r = pickerState.resolve
   pickerState.kind = null
   pickerState.resolve = null
+  pickerLayer?.done()
+  pickerLayer = null
   r?.(value)
 }
 

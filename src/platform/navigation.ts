@@ -11,10 +11,12 @@ import {
   reactive,
   type ComponentInternalInstance,
   type InjectionKey,
+  watch,
 } from 'vue'
 import { ENTRY_ROUTE, isRoute, isTabRoute, windows, type WindowConfig } from '@/pages'
 import { parseUrl, type Query } from './route'
 import { asActing as actAs, closeScreens, endReads, isQuiet, trackCurrentScreen } from './lifetime'
+import { closeLayersOf, openLayer, trackLayerOwner, type LayerHandle } from './layers'
 
 export type { Query } from './route'
 export { buildUrl, parseUrl } from './route'
@@ -57,14 +59,25 @@ let nextId = 1
 // A screen's requests end with it (see lifetime.ts).
 export { screenSignal, quietAfterAbort, isQuiet } from './lifetime'
 
+/** The screen whose hook is running, when it is not the current one. */
+let acting: PageEntry | null = null
+
 function asActing<T>(page: PageEntry, fn: () => T): T {
-  return actAs(page.id, fn)
+  const before = acting
+  acting = page
+  try {
+    return actAs(page.id, fn)
+  } finally {
+    acting = before
+  }
 }
 
-/** Screens leave the stack: their pending reads end with them. */
+/** Screens leave the stack: their pending reads and their layers end with them. */
 function closed(pages: PageEntry[]) {
   for (const p of pages) p.active = false
-  closeScreens(pages.map((p) => p.id))
+  const ids = pages.map((p) => p.id)
+  closeScreens(ids)
+  closeLayersOf(ids)
 }
 
 const aheadOf = new Map<string, (query: Query) => void>()
@@ -124,6 +137,8 @@ export function currentPage(): PageEntry | null {
   return navState.tabs.find((t) => t.route === navState.activeTab) ?? null
 }
 trackCurrentScreen(() => currentPage()?.id ?? null)
+// A layer belongs to the screen whose hook opens it, else to the one shown (taps happen there).
+trackLayerOwner(() => (acting ?? currentPage())?.id ?? null)
 
 export function windowOf(route: string): WindowConfig {
   return windows[route] ?? { titleBar: 'standard' }
@@ -357,6 +372,31 @@ export function onUnload(fn: Fn) {
 /** Return true to keep the screen open. */
 export function onBackPress(fn: () => boolean | void) {
   addHandler('backPress', fn)
+}
+
+/**
+ * For a popup a screen or component places itself: while `isOpen()` holds it is a layer of the screen,
+ * so the platform's back runs `close` instead of leaving the screen, and closing the screen closes it.
+ */
+export function useLayer(isOpen: () => boolean, close: () => void) {
+  const page = inject(PAGE_KEY, null)
+  let layer: LayerHandle | null = null
+  const stop = watch(
+    isOpen,
+    (open) => {
+      if (open && !layer?.open) layer = openLayer(close, page?.id ?? currentPage()?.id ?? null)
+      else if (!open && layer) {
+        layer.done()
+        layer = null
+      }
+    },
+    { immediate: true, flush: 'sync' },
+  )
+  onBeforeUnmount(() => {
+    stop()
+    layer?.done()
+    layer = null
+  })
 }
 
 export function onNavigationBarSearchInputClicked(fn: Fn) {

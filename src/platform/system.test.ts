@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { nextTick } from 'vue'
+import { defineComponent, h, nextTick, ref } from 'vue'
+import { mount } from '@vue/test-utils'
 import { Capacitor } from '@capacitor/core'
 import { androidBack, applyWindowSettings, hasPlatformBack, hideLaunchImageWhenShown, listenForPlatformBack, systemOverrides } from './system'
-import { currentPage, navigateTo, navState, reLaunch, switchTab } from './navigation'
+import { currentPage, navigateBack, navigateTo, navState, PAGE_KEY, preloadTab, reLaunch, switchTab, useLayer } from './navigation'
+import { pickerState, pickFromList, showActionSheet, showModal } from './feedback'
 
 const plugins = vi.hoisted(() => ({
   App: {
@@ -77,6 +79,117 @@ describe("Android's back button", () => {
     reLaunch('/pages/index/index')
     androidBack()
     await vi.waitFor(() => expect(plugins.App.exitApp).toHaveBeenCalledTimes(1))
+  })
+})
+
+describe("Android's back with a layer open", () => {
+  const visibleDialog = () => [...document.querySelectorAll<HTMLElement>('.van-dialog')].find((d) => d.style.display !== 'none') ?? null
+
+  it('a picker closes as cancelled and the screen stays; the next back leaves the screen', async () => {
+    switchTab('/pages/user/user')
+    navigateTo('/pages/user/information/information')
+    const choice = pickFromList(['男', '女'], 0)
+    expect(pickerState.kind).toBe('list')
+    androidBack()
+    expect(await choice).toBeNull()
+    expect(pickerState.kind).toBeNull()
+    expect(currentPage()!.route).toBe('pages/user/information/information')
+    androidBack()
+    expect(currentPage()!.route).toBe('pages/user/user')
+    expect(plugins.App.minimizeApp).not.toHaveBeenCalled()
+  })
+
+  it('a dialog closes as cancelled and the screen stays', async () => {
+    switchTab('/pages/user/user')
+    navigateTo('/pages/user/setup/setup')
+    navigateTo('/pages/user/setup/logout/logout')
+    const answer = showModal({ title: '确认提示', content: '您确定要注销当前账号吗？' })
+    await vi.waitFor(() => expect(visibleDialog()?.textContent).toContain('确认提示'), { timeout: 5000 })
+    androidBack()
+    expect(await answer).toEqual({ confirm: false, cancel: true })
+    expect(currentPage()!.route).toBe('pages/user/setup/logout/logout')
+    await vi.waitFor(() => expect(visibleDialog()).toBeNull())
+    androidBack()
+    expect(currentPage()!.route).toBe('pages/user/setup/setup')
+  })
+
+  it('on a tab, the layer closes and the app stays in front', async () => {
+    switchTab('/pages/index/index')
+    const sheet = showActionSheet(['相册', '拍照'])
+    androidBack()
+    expect(await sheet).toBeNull()
+    expect(plugins.App.minimizeApp).not.toHaveBeenCalled()
+    androidBack()
+    expect(plugins.App.minimizeApp).toHaveBeenCalledTimes(1)
+  })
+
+  it("only the top screen's layer counts; closing a screen closes its layers", async () => {
+    switchTab('/pages/user/user')
+    navigateTo('/pages/user/information/information')
+    const choice = pickFromList(['男', '女'], 0)
+    // The title bar's back arrow: the screen goes, and its picker with it.
+    navigateBack()
+    expect(await choice).toBeNull()
+    expect(pickerState.kind).toBeNull()
+    androidBack()
+    expect(plugins.App.minimizeApp).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('a popup a screen places itself', () => {
+  const popup = () => {
+    const open = ref(false)
+    const closes = vi.fn(() => (open.value = false))
+    const Popup = defineComponent({
+      setup() {
+        useLayer(() => open.value, closes)
+        return () => h('div')
+      },
+    })
+    mount(Popup, { global: { provide: { [PAGE_KEY as symbol]: currentPage()! } } })
+    return { open, closes }
+  }
+
+  it("is a layer while it shows: back closes it, then the screen; closing the screen closes it", async () => {
+    switchTab('/pages/user/user')
+    navigateTo('/pages/user/sign/sign')
+    const p = popup()
+    androidBack() // closed: nothing to close but the screen
+    expect(currentPage()!.route).toBe('pages/user/user')
+    expect(p.closes).not.toHaveBeenCalled()
+
+    navigateTo('/pages/user/sign/sign')
+    const q = popup()
+    q.open.value = true
+    androidBack()
+    expect(q.closes).toHaveBeenCalledTimes(1)
+    expect(currentPage()!.route).toBe('pages/user/sign/sign')
+    // Closed by its own dim area: the next back is the screen's.
+    q.open.value = true
+    q.open.value = false
+    await nextTick()
+    androidBack()
+    expect(currentPage()!.route).toBe('pages/user/user')
+    expect(q.closes).toHaveBeenCalledTimes(1)
+
+    navigateTo('/pages/user/sign/sign')
+    const r = popup()
+    r.open.value = true
+    navigateBack()
+    expect(r.closes).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe("Android's back on the splash", () => {
+  it('sends the app to the background, also once the home tab is preloaded', () => {
+    reLaunch('/pages/start/startup/startup')
+    androidBack()
+    expect(plugins.App.minimizeApp).toHaveBeenCalledTimes(1)
+    // The countdown's last seconds: the home tab is created out of sight.
+    preloadTab('/pages/index/index')
+    androidBack()
+    expect(plugins.App.minimizeApp).toHaveBeenCalledTimes(2)
+    expect(currentPage()!.route).toBe('pages/start/startup/startup')
   })
 })
 

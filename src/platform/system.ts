@@ -9,6 +9,7 @@ import { App as CapApp } from '@capacitor/app'
 import { SplashScreen } from '@capacitor/splash-screen'
 import { StatusBar, Style } from '@capacitor/status-bar'
 import { currentPage, navigateBack, navState } from './navigation'
+import { closeTopLayer } from './layers'
 
 export type PlatformName = 'ios' | 'android'
 export type NetworkType = 'wifi' | '2g' | '3g' | '4g' | '5g' | 'unknown' | 'none'
@@ -101,9 +102,14 @@ export function hasPlatformBack(): boolean {
   return Capacitor.isNativePlatform() || systemOverrides.platform === 'ios'
 }
 
-/** Android's back button: back through the screens; with nothing beneath, the app goes to the background. */
+/**
+ * Android's back button: an open layer of the screen closes first; else back through the screens; with
+ * nothing beneath, the app goes to the background.
+ */
 export function androidBack(): void {
-  const floor = navState.tabs.length ? 0 : 1
+  if (closeTopLayer(currentPage()?.id ?? null)) return
+  // A tab preloaded out of sight (the splash's last seconds) is nothing to go back to.
+  const floor = navState.activeTab ? 0 : 1
   if (navState.stack.length > floor) {
     navigateBack()
     return

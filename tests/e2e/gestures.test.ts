@@ -1,6 +1,6 @@
 // Touch gestures: the iOS edge swipe back, and no browser gesture that leaves the app.
 import { test, expect, type Page, type CDPSession } from '@playwright/test'
-import { openApp, resetService, expectRoute, screen, go, currentRoute } from './helpers'
+import { openApp, resetService, expectRoute, screen, go, currentRoute, signedInStorage, readStorage, serviceLog } from './helpers'
 
 const W = 375
 const H = 812
@@ -138,6 +138,107 @@ test.describe('iOS edge swipe', () => {
     await finger.drag(5, 400, 5 + W * 0.6, 400, page)
     await expect.poll(() => topOffset(page)).toBe(0)
     expect(await currentRoute(page)).toBe('pages/search/search')
+  })
+})
+
+/** Signed in, past the splash, with `route` pushed over the personal-centre tab. */
+async function signedInOn(page: Page, route: string, query = '') {
+  const stored = await signedInStorage(page)
+  await openApp(page, { query, storage: stored })
+  await page.getByRole('button', { name: /跳过/ }).click()
+  await expectRoute(page, 'pages/index/index')
+  // The launch re-authentication replaces the stored token; wait for it so later reads are stable.
+  await expect.poll(() => readStorage(page, 'token')).not.toBe(stored.token)
+  await go(page, '/pages/user/user', 'switchTab')
+  await expectRoute(page, 'pages/user/user')
+  await go(page, '/' + route)
+  await expectRoute(page, route)
+}
+
+function androidBack(page: Page) {
+  return page.evaluate(() => (window as unknown as { __app: { androidBack: () => void } }).__app.androidBack())
+}
+
+function navigateBack(page: Page) {
+  return page.evaluate(() => (window as unknown as { __app: { nav: { navigateBack: () => boolean } } }).__app.nav.navigateBack())
+}
+
+const PROFILE = 'pages/user/information/information'
+const UPDATE = '/user/Profile/updateUserInfo'
+
+test.describe('a back with a layer open closes the layer only', () => {
+  test('iOS: an edge swipe from a picker closes the picker and leaves the profile where it is', async ({ page }) => {
+    await signedInOn(page, PROFILE, 'platform=ios')
+    const row = (label: string) => screen(page).locator('.info-row', { hasText: label })
+    const picker = page.locator('.van-picker:visible')
+    const finger = await Finger.on(page)
+
+    // From the dim layer above the list picker.
+    await row('性别').click()
+    await expect(picker).toBeVisible()
+    await finger.down(5, 300)
+    await finger.moveTo(5 + W * 0.6, 305)
+    expect(await topOffset(page)).toBe(0)
+    await page.screenshot({ path: test.info().outputPath('swipe-over-picker.png') })
+    await page.waitForTimeout(200)
+    await finger.up()
+    await expect(picker).toBeHidden()
+    expect(await topOffset(page)).toBe(0)
+    expect(await currentRoute(page)).toBe(PROFILE)
+
+    // From the date picker's own panel.
+    await row('生日').click()
+    await expect(picker).toBeVisible()
+    await finger.drag(5, H - 120, 5 + W * 0.6, H - 120, page)
+    await expect(picker).toBeHidden()
+    expect(await currentRoute(page)).toBe(PROFILE)
+    await expect(screen(page).locator('.info-sex')).toHaveText('男')
+
+    // With no layer open the same swipe closes the screen.
+    await finger.drag(5, 300, 5 + W * 0.6, 300, page)
+    await expectRoute(page, 'pages/user/user')
+
+    // A screen closed by its back arrow takes its open picker with it.
+    await go(page, '/' + PROFILE)
+    await expectRoute(page, PROFILE)
+    await row('性别').click()
+    await expect(picker).toBeVisible()
+    await navigateBack(page)
+    await expectRoute(page, 'pages/user/user')
+    await expect(picker).toBeHidden()
+    await expect(page.locator('.van-overlay:visible')).toHaveCount(0)
+    expect(await serviceLog(page, UPDATE)).toHaveLength(0)
+  })
+
+  test('Android: the back button closes "确认提示" and cancels nothing; a picker likewise; then it goes back', async ({ page }) => {
+    await signedInOn(page, 'pages/user/setup/logout/logout')
+    const dialog = page.locator('.van-dialog:visible')
+    await screen(page).getByRole('button', { name: '确认提交' }).click()
+    await expect(dialog).toContainText('您确定要注销当前账号吗？')
+    await androidBack(page)
+    await expect(dialog).toBeHidden()
+    expect(await currentRoute(page)).toBe('pages/user/setup/logout/logout')
+    // The screen still works: the dialog opens again on the next tap.
+    await screen(page).getByRole('button', { name: '确认提交' }).click()
+    await expect(dialog).toContainText('确认提示')
+    await androidBack(page)
+    await expect(dialog).toBeHidden()
+    await androidBack(page)
+    await expectRoute(page, 'pages/user/user')
+    await expect(dialog).toHaveCount(0)
+    expect(await serviceLog(page, '/user/Profile/unUserInfo')).toHaveLength(0)
+    expect(await page.evaluate(() => (window as unknown as { __app: { store: { hasLogin: boolean } } }).__app.store.hasLogin)).toBe(true)
+
+    await go(page, '/' + PROFILE)
+    await expectRoute(page, PROFILE)
+    await screen(page).locator('.info-row', { hasText: '性别' }).click()
+    await expect(page.locator('.van-picker:visible')).toBeVisible()
+    await androidBack(page)
+    await expect(page.locator('.van-picker:visible')).toBeHidden()
+    expect(await currentRoute(page)).toBe(PROFILE)
+    await androidBack(page)
+    await expectRoute(page, 'pages/user/user')
+    expect(await serviceLog(page, UPDATE)).toHaveLength(0)
   })
 })
 

@@ -1,7 +1,9 @@
 // The iOS edge swipe: a drag from the left edge of a pushed screen moves it with the finger and, far or
-// fast enough, closes it as the back arrow does.
+// fast enough, closes it as the back arrow does. While the screen has a layer open (a picker, a dialog, a
+// popup), the same drag closes that layer instead and the screen does not move.
 import { onBeforeUnmount, onMounted, reactive, type Ref } from 'vue'
 import { currentPage, navigateBack, navState, type PageEntry } from '../navigation'
+import { closeTopLayer, hasOpenLayer } from '../layers'
 
 /** How close to the left edge a drag must start. */
 export const EDGE_WIDTH = 20
@@ -53,13 +55,17 @@ interface Track {
   id: number
   x0: number
   y0: number
-  page: PageEntry
-  below: PageEntry
+  page: PageEntry | null
+  /** Null while a layer is open: the drag is a back for the layer, and no screen moves. */
+  below: PageEntry | null
   dragging: boolean
   samples: { t: number; x: number }[]
 }
 
-/** Listens on the shell element; `enabled` says whether this platform has the gesture. */
+/**
+ * Listens on the document, since dialogs, image preview and the share sheet are drawn outside the shell;
+ * a screen moves only for a touch on the shell. `enabled` says whether this platform has the gesture.
+ */
 export function useEdgeSwipe(shell: Ref<HTMLElement | null>, enabled: () => boolean) {
   const state = reactive<SwipeState>({ page: null, below: null, dx: 0, settling: false })
   let track: Track | null = null
@@ -105,12 +111,21 @@ export function useEdgeSwipe(shell: Ref<HTMLElement | null>, enabled: () => bool
     const t = e.touches[0]
     const left = shell.value?.getBoundingClientRect().left ?? 0
     if (t.clientX - left > EDGE_WIDTH) return
-    const below = screenBelow()
     const page = currentPage()
+    const samples = [{ t: e.timeStamp, x: t.clientX }]
+    if (hasOpenLayer(page?.id ?? null)) {
+      // The edge belongs to the layer's back: neither the layer's controls nor the screen see this touch.
+      e.stopPropagation()
+      track = { id: t.identifier, x0: t.clientX, y0: t.clientY, page, below: null, dragging: false, samples }
+      return
+    }
+    const target = e.target
+    if (!(target instanceof Node) || !shell.value?.contains(target)) return
+    const below = screenBelow()
     if (!below || !page) return
     // The edge belongs to the gesture: the screen's own controls do not see this touch (a tap still clicks).
     e.stopPropagation()
-    track = { id: t.identifier, x0: t.clientX, y0: t.clientY, page, below, dragging: false, samples: [{ t: e.timeStamp, x: t.clientX }] }
+    track = { id: t.identifier, x0: t.clientX, y0: t.clientY, page, below, dragging: false, samples }
   }
 
   function onMove(e: TouchEvent) {
@@ -126,9 +141,11 @@ export function useEdgeSwipe(shell: Ref<HTMLElement | null>, enabled: () => bool
       }
       if (dx > SLOP && dx > Math.abs(dy)) {
         track.dragging = true
-        state.page = track.page
-        state.below = track.below
-        state.settling = false
+        if (track.below) {
+          state.page = track.page
+          state.below = track.below
+          state.settling = false
+        }
       }
     }
     e.stopPropagation()
@@ -136,7 +153,7 @@ export function useEdgeSwipe(shell: Ref<HTMLElement | null>, enabled: () => bool
     if (!track.dragging) return
     track.samples.push({ t: e.timeStamp, x: t.clientX })
     if (track.samples.length > 20) track.samples.shift()
-    state.dx = Math.max(0, dx)
+    if (track.below) state.dx = Math.max(0, dx)
   }
 
   function onEnd(e: TouchEvent) {
@@ -145,6 +162,14 @@ export function useEdgeSwipe(shell: Ref<HTMLElement | null>, enabled: () => bool
     track = null
     e.stopPropagation()
     if (!tr.dragging) return
+    if (!tr.below) {
+      // Far or fast enough, the layer closes; the screen beneath it stays where it is.
+      const t = find(e, tr.id)
+      const dx = (t?.clientX ?? tr.x0) - tr.x0
+      if (e.type !== 'touchcancel' && currentPage() === tr.page && shouldClose(dx, width(), releaseSpeed(tr.samples, e.timeStamp)))
+        closeTopLayer(tr.page?.id ?? null)
+      return
+    }
     if (e.type === 'touchcancel') return settle(0, reset)
     release(releaseSpeed(tr.samples, e.timeStamp))
   }
@@ -157,13 +182,11 @@ export function useEdgeSwipe(shell: Ref<HTMLElement | null>, enabled: () => bool
     ['touchcancel', onEnd],
   ] as const
   onMounted(() => {
-    const el = shell.value
-    for (const [type, fn] of listeners) el?.addEventListener(type, fn, opts)
+    for (const [type, fn] of listeners) document.addEventListener(type, fn, opts)
   })
   onBeforeUnmount(() => {
     clearTimeout(timer)
-    const el = shell.value
-    for (const [type, fn] of listeners) el?.removeEventListener(type, fn, opts)
+    for (const [type, fn] of listeners) document.removeEventListener(type, fn, opts)
   })
 
   return state
