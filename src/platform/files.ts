@@ -50,7 +50,7 @@ export interface TempDownloadResult {
   /** The temporary file; empty unless the answer was 200. */
   tempFilePath: string
   size: number
-  /** The file's type: the answer's in the browser, from the address's ending on the phone; may be empty. */
+  /** The file's type where known (on the phone, from the address's ending); may be empty. */
   type: string
 }
 
