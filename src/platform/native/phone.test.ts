@@ -1,6 +1,8 @@
 // The phone's side of downloads, update packages and the album, with each plugin replaced at its
 // JavaScript boundary.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
 
 const phone = vi.hoisted(() => ({ native: true, platform: 'android' }))
 
@@ -88,10 +90,22 @@ vi.mock('@capacitor-community/media', () => {
   }
 })
 
+const insets = vi.hoisted(() => ({ top: 0, changed: null as null | ((d: { insets: { top: number } }) => void) }))
+vi.mock('capacitor-plugin-safe-area', () => ({
+  SafeArea: {
+    getSafeAreaInsets: async () => ({ insets: { top: insets.top, left: 0, right: 0, bottom: 0 } }),
+    addListener: async (_event: string, fn: (d: { insets: { top: number } }) => void) => {
+      insets.changed = fn
+      return { remove: async () => undefined }
+    },
+  },
+}))
+
 import { downloadPackage, installPackage } from '../update'
 import { downloadToTemp, removeTempFile } from '../files'
 import { saveToAlbum } from '../image'
 import { INSTALLER_SHOW_MS } from './installer'
+import { followTopInset, TOP_INSET_VAR } from './safeArea'
 
 const URL_APK = 'https://cdn.example.com/app-3.2.17.apk'
 
@@ -301,5 +315,26 @@ describe('downloads and the album on the phone', () => {
     media.savePhoto.mockRejectedValueOnce(refuse)
     media.saveVideo.mockRejectedValueOnce(refuse)
     expect(await saveToAlbum('file:///var/mobile/Caches/downloads/x', kind)).toBe(false)
+  })
+})
+
+describe('the window on Android', () => {
+  it('the title bars get the top inset the phone reports, and follow its changes', async () => {
+    insets.top = 24
+    await followTopInset()
+    const root = document.documentElement.style
+    expect(root.getPropertyValue(TOP_INSET_VAR)).toBe('24px')
+    insets.changed?.({ insets: { top: 31.6 } })
+    expect(root.getPropertyValue(TOP_INSET_VAR)).toBe('32px')
+    insets.changed?.({ insets: { top: Number.NaN } })
+    expect(root.getPropertyValue(TOP_INSET_VAR)).toBe('32px')
+  })
+
+  it('the title bar and the whole-window web page read that variable before the web view\'s own inset', () => {
+    const read = (p: string) => readFileSync(join(__dirname, p), 'utf8')
+    for (const p of ['../shell/TitleBar.vue', '../../pages/web-view/web-view.vue']) {
+      expect(read(p), p).toContain(`padding-top: var(${TOP_INSET_VAR}, env(safe-area-inset-top));`)
+      expect(read(p), p).not.toMatch(/padding-top: env\(safe-area-inset-top\)/)
+    }
   })
 })
