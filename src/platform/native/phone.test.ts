@@ -1,6 +1,6 @@
 // The phone's side of downloads, update packages and the album, with each plugin replaced at its
 // JavaScript boundary.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest'
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 
@@ -18,8 +18,8 @@ type Listener = (p: { url: string; bytes: number; contentLength: number }) => vo
 const fs = vi.hoisted(() => ({
   listeners: new Set<(p: { url: string; bytes: number; contentLength: number }) => void>(),
   files: new Map<string, number>(),
-  downloadFile: null as unknown as ReturnType<typeof vi.fn>,
-  deleteFile: null as unknown as ReturnType<typeof vi.fn>,
+  downloadFile: null as unknown as Mock<(o: any) => Promise<any>>,
+  deleteFile: null as unknown as Mock<(o: any) => Promise<any>>,
 }))
 vi.mock('@capacitor/filesystem', () => {
   fs.downloadFile = vi.fn()
@@ -47,7 +47,7 @@ vi.mock('@capacitor/filesystem', () => {
   }
 })
 
-const opener = vi.hoisted(() => ({ open: null as unknown as ReturnType<typeof vi.fn> }))
+const opener = vi.hoisted(() => ({ open: null as unknown as Mock<(o: any) => Promise<any>> }))
 vi.mock('@capacitor-community/file-opener', () => {
   opener.open = vi.fn()
   return { FileOpener: { open: (o: unknown) => opener.open(o) } }
@@ -69,9 +69,9 @@ vi.mock('@capacitor/app', () => ({
 
 const media = vi.hoisted(() => ({
   albums: [] as { identifier: string; name: string }[],
-  savePhoto: null as unknown as ReturnType<typeof vi.fn>,
-  saveVideo: null as unknown as ReturnType<typeof vi.fn>,
-  createAlbum: null as unknown as ReturnType<typeof vi.fn>,
+  savePhoto: null as unknown as Mock<(o: any) => Promise<any>>,
+  saveVideo: null as unknown as Mock<(o: any) => Promise<any>>,
+  createAlbum: null as unknown as Mock<(o: any) => Promise<any>>,
 }))
 vi.mock('@capacitor-community/media', () => {
   media.savePhoto = vi.fn(async () => ({}))

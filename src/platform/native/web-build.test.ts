@@ -31,7 +31,9 @@ describe('the web build', () => {
     try {
       const env: NodeJS.ProcessEnv = { ...process.env, DIST_DIR: outDir, VITE_API_BASE: 'https://api.example.com', VITE_WEB_BASE: 'https://www.example.com' }
       delete env.VITE_DEV_TOOLS
-      execFileSync('npx', ['vite', 'build', '--logLevel', 'error', '--emptyOutDir', '--manifest'], { cwd: process.cwd(), env, stdio: 'pipe' })
+      // A build of its own directory, beside the release-build test's: it takes no project lock, so neither
+      // build refuses to start while the other runs.
+      execFileSync('npx', ['vite', 'build', '--logLevel', 'error', '--emptyOutDir', '--manifest', '--bypass-lock'], { cwd: process.cwd(), env, stdio: 'pipe' })
       const manifest = JSON.parse(readFileSync(join(outDir, '.vite/manifest.json'), 'utf8')) as Record<string, Chunk>
       const byFile = new Map(Object.entries(manifest).map(([key, c]) => [c.file, { key, ...c }]))
 
