@@ -1,4 +1,5 @@
 // Image services: choose from album or camera, preview, save to the album, compress.
+import { Capacitor } from '@capacitor/core'
 import { previewImages } from './feedback'
 import { askStandIn } from './standin'
 import { writeTempFile } from './files'
@@ -49,8 +50,20 @@ export function previewImage(urls: string[], current = 0) {
   void previewImages(list, current)
 }
 
-/** No browser writes to the phone's album: the stand-in answers. */
-export async function saveImageToAlbum(filePath: string): Promise<boolean> {
+/**
+ * Saves a local picture or video file to the phone's album. On the phone the media plugin does it
+ * (a refused permission is a failure); no browser writes to an album, so there the stand-in answers.
+ */
+export async function saveToAlbum(filePath: string, kind: 'image' | 'video'): Promise<boolean> {
+  if (Capacitor.isNativePlatform()) {
+    if (!filePath) return false
+    try {
+      const { saveFileToAlbum } = await import('./native/album')
+      return await saveFileToAlbum(filePath, kind)
+    } catch {
+      return false
+    }
+  }
   const outcome = await askStandIn(
     'saveToAlbum',
     '保存到相册',
@@ -58,9 +71,17 @@ export async function saveImageToAlbum(filePath: string): Promise<boolean> {
       { key: 'success', label: '保存成功' },
       { key: 'fail', label: '保存失败' },
     ],
-    { kind: 'image', name: filePath.split('/').pop() ?? '' },
+    { kind, name: filePath.split('/').pop() ?? '' },
   )
   return outcome === 'success'
+}
+
+export function saveImageToAlbum(filePath: string): Promise<boolean> {
+  return saveToAlbum(filePath, 'image')
+}
+
+export function saveVideoToAlbum(filePath: string): Promise<boolean> {
+  return saveToAlbum(filePath, 'video')
 }
 
 export interface CompressOptions {
@@ -103,4 +124,4 @@ export async function compressImage(src: string, opts: CompressOptions): Promise
   }
 }
 
-export const image = { chooseImage, previewImage, saveImageToAlbum, compressImage }
+export const image = { chooseImage, previewImage, saveToAlbum, saveImageToAlbum, saveVideoToAlbum, compressImage }

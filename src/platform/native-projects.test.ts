@@ -13,6 +13,10 @@ const pkg = JSON.parse(read('package.json')) as { version: string; dependencies:
 const VERSION_CODE = '3216'
 const CJK = /[\u4e00-\u9fff]/
 
+const BASE_PLUGINS = ['@aparajita/capacitor-secure-storage', '@capacitor/splash-screen', '@capacitor/status-bar', '@capacitor/preferences']
+/** Purchases, downloads, the installer, the album and the window's insets. */
+const PHONE_PLUGINS = ['@capgo/native-purchases', '@capacitor/filesystem', '@capacitor-community/file-opener', '@capacitor-community/media', 'capacitor-plugin-safe-area']
+
 /** Packages with native code: every one must be wired into both projects. */
 function nativePlugins(): string[] {
   return Object.keys(pkg.dependencies).filter((name) => {
@@ -74,7 +78,32 @@ describe('permissions', () => {
       READ_MEDIA_IMAGES: null,
       READ_EXTERNAL_STORAGE: '32',
       WRITE_EXTERNAL_STORAGE: '29',
+      REQUEST_INSTALL_PACKAGES: null,
     })
+  })
+
+  it('Android hands update packages from the cache to the installer through the file-opener provider', () => {
+    // The plugin's own manifest brings the provider; the app's must not declare a second one under its authority.
+    const plugin = read('node_modules/@capacitor-community/file-opener/android/src/main/AndroidManifest.xml')
+    expect(plugin).toMatch(/<provider[^>]+android:authorities="\$\{applicationId\}\.file\.opener\.provider"/)
+    expect(plugin).toContain('android:resource="@xml/file_opener_paths"')
+    expect(read('node_modules/@capacitor-community/file-opener/android/src/main/res/xml/file_opener_paths.xml')).toMatch(/<cache-path [^>]*path="\."/)
+    expect(read('android/app/src/main/AndroidManifest.xml')).not.toContain('file.opener.provider')
+  })
+
+  it('Android backs nothing up: no cloud backup, no transfer to another device', () => {
+    const manifest = read('android/app/src/main/AndroidManifest.xml')
+    const app = /<application\b[^>]*>/.exec(manifest)?.[0] ?? ''
+    expect(app).toContain('android:allowBackup="false"')
+    expect(app).toContain('android:dataExtractionRules="@xml/data_extraction_rules"')
+    const rules = read('android/app/src/main/res/xml/data_extraction_rules.xml')
+    for (const section of ['cloud-backup', 'device-transfer']) {
+      const body = new RegExp(`<${section}>([\\s\\S]*?)</${section}>`).exec(rules)?.[1] ?? ''
+      expect(body, section).not.toContain('<include')
+      for (const domain of ['root', 'file', 'database', 'sharedpref', 'external']) {
+        expect(body, `${section} ${domain}`).toMatch(new RegExp(`<exclude domain="${domain}" path="\\." />`))
+      }
+    }
   })
 
   it('iOS explains camera, album and album saving in Chinese', () => {
@@ -93,7 +122,7 @@ describe('window settings and plugins', () => {
 
   it('every native plugin the app depends on is wired into both projects', () => {
     const plugins = nativePlugins()
-    expect(plugins).toEqual(expect.arrayContaining(['@aparajita/capacitor-secure-storage', '@capacitor/splash-screen', '@capacitor/status-bar', '@capacitor/preferences']))
+    expect(plugins).toEqual(expect.arrayContaining([...BASE_PLUGINS, ...PHONE_PLUGINS]))
     const settings = read('android/capacitor.settings.gradle')
     const podfile = read('ios/App/Podfile')
     for (const name of plugins) {
@@ -121,5 +150,15 @@ describe.skipIf(!existsSync(join(root, copied, 'public/index.html')))('the synce
       expect(text, f).not.toContain('__app:')
     }
     expect(read('ios/App/App/public/index.html')).toBe(read(`${copied}/public/index.html`))
+  })
+
+  it('registers every native plugin with both platforms', () => {
+    const android = JSON.parse(read(`${copied}/capacitor.plugins.json`)) as { pkg: string; classpath: string }[]
+    expect(new Set(android.map((p) => p.pkg))).toEqual(new Set(nativePlugins()))
+    const ios = JSON.parse(read('ios/App/App/capacitor.config.json')) as { packageClassList?: string[] }
+    expect(ios.packageClassList).toEqual(
+      expect.arrayContaining(['NativePurchasesPlugin', 'FilesystemPlugin', 'FileOpenerPlugin', 'MediaPlugin', 'SafeAreaPlugin']),
+    )
+    expect(ios.packageClassList?.length).toBe(nativePlugins().length)
   })
 })

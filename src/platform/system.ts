@@ -124,11 +124,14 @@ export function listenForPlatformBack(): void {
   if (Capacitor.isNativePlatform()) CapApp.addListener('backButton', () => androidBack()).catch(() => undefined)
 }
 
-/** Immersive status bar with dark text, in the phone app only. */
+/** Immersive status bar with dark text, in the phone app only; on Android the title bars get the real top inset. */
 export function applyWindowSettings(): void {
   if (!Capacitor.isNativePlatform()) return
   void StatusBar.setOverlaysWebView({ overlay: true }).catch(() => undefined)
   void StatusBar.setStyle({ style: Style.Light }).catch(() => undefined)
+  if (Capacitor.getPlatform() === 'android') {
+    void import('./native/safeArea').then((m) => m.followTopInset()).catch(() => undefined)
+  }
 }
 
 /**

@@ -1,11 +1,12 @@
 // Update packages: download, install only what the platform's package check accepts,
 // restart; on iOS the store page opens in the system browser.
 //
-// Installing is something no browser can do, so it is a stand-in (see standin.ts):
+// On Android the package goes into the app's cache and on to the system installer (native/installer.ts,
+// loaded only there). Installing is something no browser can do, so there it is a stand-in (see standin.ts):
 //   "update.install"  "installed"  the package passed the platform's verification and is installed
 //                     "rejected"   the platform's verification refused the package
 //                     "failed"     installation failed                   (a build without the bridge)
-// The native bridge replaces `bridge` below without touching a screen.
+import { Capacitor } from '@capacitor/core'
 import { DEV_TOOLS } from '@/config'
 import { download, type DownloadTask } from './http'
 import { askStandIn } from './standin'
@@ -73,7 +74,19 @@ const standInBridge: UpdateBridge = {
   },
 }
 
-export const bridge: UpdateBridge = standInBridge
+const androidBridge: UpdateBridge = {
+  async install(file) {
+    const { installPackageFile } = await import('./native/installer')
+    return installPackageFile(file)
+  },
+  restart: standInBridge.restart,
+}
+
+const onAndroid = () => Capacitor.isNativePlatform() && Capacitor.getPlatform() === 'android'
+
+export function updateBridge(): UpdateBridge {
+  return onAndroid() ? androidBridge : standInBridge
+}
 
 export interface PackageDownload {
   /** The file, or null when the download failed or did not answer 200. */
@@ -82,11 +95,12 @@ export interface PackageDownload {
 }
 
 /** Downloads the package; a refused address, a failure or a status other than 200 gives null. */
-export function downloadPackage(url: unknown): PackageDownload {
+export function downloadPackage(url: unknown, onProgress?: (percent: number, received: number, total: number) => void): PackageDownload {
   if (!isPackageUrl(url)) return { done: Promise.resolve(null), abort: () => {} }
+  if (onAndroid()) return downloadOnAndroid(url, onProgress)
   let task: DownloadTask
   try {
-    task = download(url)
+    task = download(url, onProgress)
   } catch {
     return { done: Promise.resolve(null), abort: () => {} }
   }
@@ -97,17 +111,39 @@ export function downloadPackage(url: unknown): PackageDownload {
   return { done, abort: () => task.abort() }
 }
 
+function downloadOnAndroid(url: string, onProgress?: (percent: number, received: number, total: number) => void): PackageDownload {
+  let stop: (() => void) | null = null
+  let stopped = false
+  const done = import('./native/installer').then(
+    (m) => {
+      if (stopped) return null
+      const task = m.downloadPackageFile(url, onProgress)
+      stop = () => task.abort()
+      return task.done
+    },
+    () => null,
+  )
+  return {
+    done,
+    abort: () => {
+      stopped = true
+      stop?.()
+    },
+  }
+}
+
 /** Hands the package to the platform; it installs only when its verification accepts the package. */
 export async function installPackage(file: PackageFile): Promise<InstallOutcome> {
   try {
-    return await bridge.install(file)
+    const outcome = await updateBridge().install(file)
+    return outcome === 'installed' || outcome === 'rejected' ? outcome : 'failed'
   } catch {
     return 'failed'
   }
 }
 
 export function restartApp() {
-  bridge.restart()
+  updateBridge().restart()
 }
 
 /** The store page: http(s) or the store's own link scheme. */
