@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { finishAppleTransaction, getPaymentChannels, getProviders, hasAlipayOrder, payAlipay, payApple, payWechat, setPaymentBridge, unfinishedApplePurchases, wechatParams, type PaymentBridge } from './payment'
+import { finishAppleTransaction, getPaymentChannels, getProviders, hasOrderInfo, payAlipay, payApple, payWechat, payWechatOrder, setPaymentBridge, unfinishedApplePurchases, wechatParams, type PaymentBridge } from './payment'
 import { clearStandIns, presetStandIn, standInCalls } from './standin'
 import { systemOverrides } from './system'
 
@@ -30,8 +30,8 @@ describe('order information the payment services take', () => {
     ['blank text', '  ', false],
     ['a list', ['a'], false],
     ['nothing', null, false],
-  ])('Alipay: %s', (_n, input, out) => {
-    expect(hasAlipayOrder(input)).toBe(out)
+  ])('unread (Alipay, the book order\'s WeChat): %s', (_n, input, out) => {
+    expect(hasOrderInfo(input)).toBe(out)
   })
 })
 
@@ -52,6 +52,28 @@ describe('the stand-in answers', () => {
     expect(await payAlipay(reply)).toEqual({ ok: true })
     expect(standInCalls[0].detail.orderInfo).toBe(reply)
     expect(reply).toEqual({ status: 1, message: '', alipay_trade_app_pay_response: { out_trade_no: '20261228', total_amount: '39.80' }, sign: 'XyZ' })
+  })
+
+  it.each([
+    ['the app SDK form under data', { status: 1, message: '', data: { appid: 'wx8', partnerid: '19', prepayid: 'wx2026', package: 'Sign=WXPay', noncestr: 'n5', timestamp: '1766900000', sign: 'C0DE' } }],
+    ['the five parameters in other names', { status: 1, timestamp: 1766900000, noncestr: 'n5', prepay_id: 'wx2026', paySign: 'C0DE' }],
+    ['the order text', 'appid=wx8&prepayid=wx2026&sign=C0DE'],
+  ])('hands the book order\'s WeChat reply in %s to the payment service unchanged', async (_n, reply) => {
+    const before = structuredClone(reply)
+    presetStandIn('payment.wxpay', 'success')
+    expect(await payWechatOrder(reply)).toEqual({ ok: true })
+    expect(standInCalls).toHaveLength(1)
+    expect(standInCalls[0].facility).toBe('payment.wxpay')
+    expect(standInCalls[0].detail.orderInfo).toBe(reply)
+    expect(reply).toEqual(before)
+    // The membership's reader would have refused these before anyone was asked.
+    if (typeof reply !== 'string') expect(wechatParams(reply)).toBeNull()
+  })
+
+  it('refuses a book order reply that carries only an empty envelope', async () => {
+    presetStandIn('payment.wxpay', 'success')
+    expect(await payWechatOrder({ status: 1, message: '', data: null })).toEqual({ ok: false, cancelled: false, refused: true })
+    expect(standInCalls.map((c) => c.detail)).toEqual([{ refused: true }])
   })
 
   it.each([

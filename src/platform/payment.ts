@@ -4,8 +4,9 @@
 // How a screen uses it (one flow in flight per screen; see src/components/payment/flight.ts):
 //   const list = await getProviders()            // null: listing failed → hide the indicator, stop
 //   if (!list?.includes('wxpay')) …              // not offered
-//   const r = await payWechat(replyBody)         // the whole order reply, or the five parameters
+//   const r = await payWechat(replyBody)         // a reply read for the five parameters (membership, VIP, meeting)
 //   if (r.ok) … else …                           // r.cancelled tells a cancel from a failure
+//   const r = await payWechatOrder(replyBody)    // the book order's reply, handed over unread
 //   const r = await payAlipay(replyBody)
 //   const ch = await getPaymentChannels()        // [{ id: 'appleiap' }] on iOS, [] elsewhere, null on failure
 //   const p = await requestAppleProducts(['com…388a'])   // { ok } | { ok: false, error }
@@ -29,10 +30,11 @@
 // The stand-in's unfinished purchases are its own successful ones not finished yet (gone on a reload).
 // Order information that is not order information (an error envelope, missing fields) is refused
 // without asking, as the real services refuse it; the call is still recorded with `refused: true`.
-// WeChat order information: `timeStamp` (number or text), `nonceStr`, `package`, `signType` and `sign`
-// (the whole reply) or `paySign` (the five parameters). Alipay order information: the order reply's body
-// as the service sent it, handed to the bridge unchanged (its adapter makes of it what the platform's
-// call takes); only a body that carries nothing beyond an empty envelope is refused.
+// WeChat order information read for its five parameters (`payWechat`): `timeStamp` (number or text),
+// `nonceStr`, `package`, `signType` and `sign` (the whole reply) or `paySign` (the five parameters).
+// Unread order information (`payWechatOrder`, `payAlipay`): the order reply's body as the service sent
+// it, handed to the bridge unchanged (its adapter makes of it what the platform's call takes); only a
+// body that carries nothing beyond an empty envelope is refused.
 // The Apple channel exists on iOS only (platformName(); `?platform=ios` in the development build).
 import { askStandIn, standInCalls } from './standin'
 import { platformName } from './system'
@@ -75,6 +77,8 @@ export interface PaymentBridge {
   getChannels(): Promise<PaymentChannel[] | null>
   wechat(params: WxPayParams): Promise<PayResult>
   /** The order reply's body, unchanged. */
+  wechatOrder(orderInfo: unknown): Promise<PayResult>
+  /** The order reply's body, unchanged. */
   alipay(orderInfo: unknown): Promise<PayResult>
   appleProducts(ids: string[]): Promise<AppleProducts>
   applePurchase(productId: string): Promise<ApplePurchase>
@@ -113,8 +117,8 @@ function filled(v: unknown): boolean {
   return true
 }
 
-/** Whether an Alipay order reply carries order information: anything beyond an empty envelope. */
-export function hasAlipayOrder(orderInfo: unknown): boolean {
+/** Whether an order reply carries order information: anything beyond an empty envelope. */
+export function hasOrderInfo(orderInfo: unknown): boolean {
   if (typeof orderInfo === 'string') return orderInfo.trim() !== ''
   if (!isRecord(orderInfo)) return false
   return Object.entries(orderInfo).some(([k, v]) => (k === 'data' || !ENVELOPE.has(k)) && filled(v))
@@ -155,6 +159,9 @@ const standInBridge: PaymentBridge = {
   async wechat(params) {
     const { paySign: _s, ...shown } = params
     return payOutcome(await askStandIn('payment.wxpay', '微信支付', PAY_CHOICES, shown))
+  },
+  async wechatOrder(orderInfo) {
+    return payOutcome(await askStandIn('payment.wxpay', '微信支付', PAY_CHOICES, { orderInfo }))
   },
   async alipay(orderInfo) {
     return payOutcome(await askStandIn('payment.alipay', '支付宝支付', PAY_CHOICES, { orderInfo }))
@@ -213,9 +220,18 @@ export async function payWechat(orderInfo: unknown): Promise<PayResult> {
   return bridge.wechat(params).catch(() => ({ ok: false, cancelled: false, refused: false }) as PayResult)
 }
 
+/** A WeChat payment with the order reply's body, handed over unread (the book order). */
+export async function payWechatOrder(orderInfo: unknown): Promise<PayResult> {
+  if (!hasOrderInfo(orderInfo)) {
+    standInCalls.push({ facility: 'payment.wxpay', detail: { refused: true } })
+    return { ok: false, cancelled: false, refused: true }
+  }
+  return bridge.wechatOrder(orderInfo).catch(() => ({ ok: false, cancelled: false, refused: false }) as PayResult)
+}
+
 /** An Alipay payment with the order reply's body, handed over unread. */
 export async function payAlipay(orderInfo: unknown): Promise<PayResult> {
-  if (!hasAlipayOrder(orderInfo)) {
+  if (!hasOrderInfo(orderInfo)) {
     standInCalls.push({ facility: 'payment.alipay', detail: { refused: true } })
     return { ok: false, cancelled: false, refused: true }
   }
