@@ -6,6 +6,7 @@ import { systemOverrides } from './system'
 afterEach(() => {
   clearStandIns()
   systemOverrides.platform = null
+  setPaymentBridge(null)
 })
 
 describe('order information the payment services take', () => {
@@ -121,7 +122,7 @@ describe('the stand-in answers', () => {
     presetStandIn('payment.apple.purchase', 'success')
     const a = await payApple('com.quelinapp.tobrasa.388b')
     if (!a.ok) throw new Error('not bought')
-    const mine = async () => (await unfinishedApplePurchases()).filter((p) => p.transactionId === a.transactionId)
+    const mine = async () => (await unfinishedApplePurchases())?.filter((p) => p.transactionId === a.transactionId)
     expect(await mine()).toEqual([{ productId: 'com.quelinapp.tobrasa.388b', receipt: a.receipt, transactionId: a.transactionId }])
     await finishAppleTransaction(a.transactionId)
     expect(await mine()).toEqual([])
@@ -129,11 +130,13 @@ describe('the stand-in answers', () => {
 })
 
 describe('a native bridge', () => {
-  it('drops unfinished purchases without a receipt, and a failing observer reads as none', async () => {
+  it('drops purchases without a receipt or product; a failing list reads as "cannot say", not as none', async () => {
     const base = { appleFinish: async () => undefined } as unknown as PaymentBridge
-    setPaymentBridge({ ...base, appleUnfinished: async () => [{ productId: 'p', receipt: '', transactionId: 't1' }, { productId: 'p', receipt: 'R', transactionId: 't2' }] })
+    setPaymentBridge({ ...base, appleUnfinished: async () => [{ productId: 'p', receipt: '', transactionId: 't1' }, { productId: 'p', receipt: 'R', transactionId: 't2' }, { productId: '', receipt: 'R', transactionId: 't3' }] })
     expect(await unfinishedApplePurchases()).toEqual([{ productId: 'p', receipt: 'R', transactionId: 't2' }])
     setPaymentBridge({ ...base, appleUnfinished: async () => Promise.reject(new Error('observer')) })
-    expect(await unfinishedApplePurchases()).toEqual([])
+    expect(await unfinishedApplePurchases()).toBeNull()
+    setPaymentBridge({ ...base, appleUnfinished: async () => 'nonsense' as unknown as [] })
+    expect(await unfinishedApplePurchases()).toBeNull()
   })
 })
