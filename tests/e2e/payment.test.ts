@@ -372,6 +372,8 @@ test('iOS centre: the Apple price, and a failed product lookup offers "重新请
   await expect(dialog).toContainText('重新请求支付')
   await expect(dialog).toContainText('错误信息：商品信息获取失败')
   await expect(dialog).not.toContainText('requestProduct')
+  await dialog.evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)))
+  await page.screenshot({ path: `${SHOTS}/payment-lookup-retry.png` })
   await dialog.getByRole('button', { name: '确定' }).click()
   await expect(dialog).toBeHidden()
   const lookups = await calls(page, 'payment.apple.products')
