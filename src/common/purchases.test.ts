@@ -13,8 +13,12 @@ vi.mock('@/platform/feedback', async (orig) => ({
 vi.mock('@/platform/navigation', () => ({ reLaunch: (u: string) => ui.relaunched.push(u), redirectTo: vi.fn() }))
 const api = vi.hoisted(() => ({ appleNotify: vi.fn(), updateToken: vi.fn() }))
 vi.mock('@/api/payment', () => api)
-const pay = vi.hoisted(() => ({ unfinished: [] as unknown[], finish: vi.fn() }))
-vi.mock('@/platform/payment', () => ({ unfinishedApplePurchases: async () => pay.unfinished, finishAppleTransaction: pay.finish }))
+const pay = vi.hoisted(() => ({ unfinished: [] as unknown[] | null, finish: vi.fn(), watchers: [] as ((p: unknown) => void)[] }))
+vi.mock('@/platform/payment', () => ({
+  unfinishedApplePurchases: async () => pay.unfinished,
+  finishAppleTransaction: pay.finish,
+  watchApplePurchases: (fn: (p: unknown) => void) => pay.watchers.push(fn),
+}))
 
 import { keepPurchase, offerUnconfirmed, readPurchases, resumeUnconfirmed, unconfirmedFor, PENDING_KEY, type PendingPurchase } from './purchases'
 import { useSession } from './session'
@@ -103,6 +107,59 @@ describe('at launch', () => {
     expect(await resumeUnconfirmed(s)).toBe('none')
     expect(pay.finish).not.toHaveBeenCalled()
     expect(readPurchases()[0].receipt).toBe('')
+  })
+
+  describe('an order whose purchase the platform did not complete', () => {
+    const DAY = 24 * 3600 * 1000
+    const lastRun = Date.now() - DAY
+    const open = (over: Partial<PendingPurchase> = {}) => record({ orderNo: 'VIP5', receipt: '', transactionId: '', at: lastRun, ...over })
+    const late = (over: Record<string, unknown> = {}) => ({ productId: 'com.quelinapp.tobrasa.388b', receipt: 'LATE', transactionId: 'T9', purchasedAt: lastRun + 60_000, ...over })
+
+    it.each([
+      ['the platform lists no purchase of its product', [{ ...late(), productId: 'com.quelinapp.tobrasa.388a' }], []],
+      ['the only purchase of its product was made before the order', [late({ purchasedAt: lastRun - DAY })], []],
+      ['the platform\'s list cannot be read', null, ['VIP5']],
+    ])('from an earlier run: %s', async (_n, listed, left) => {
+      keepPurchase(open())
+      keepPurchase(open({ user: 'v:B2', orderNo: 'VIPB' }))
+      pay.unfinished = listed
+      const s = useSession()
+      s.login(A)
+      expect(await resumeUnconfirmed(s)).toBe('none')
+      // Another user's order is theirs to settle.
+      expect(readPurchases().map((p) => p.orderNo)).toEqual([...left, 'VIPB'])
+      expect(ui.modals).toBe(0)
+    })
+
+    it('made in this run is kept although nothing is listed yet: its purchase sheet may be open', async () => {
+      keepPurchase(open({ at: Date.now() }))
+      const s = useSession()
+      s.login(A)
+      expect(await resumeUnconfirmed(s)).toBe('none')
+      expect(readPurchases().map((p) => p.orderNo)).toEqual(['VIP5'])
+    })
+  })
+
+  it('a purchase the platform completes while the app runs finds the open order at once, and only once', async () => {
+    keepPurchase(record({ orderNo: 'VIP6', receipt: '', transactionId: '', at: Date.now() }))
+    keepPurchase(record({ user: 'v:B2', orderNo: 'VIPB', receipt: '', transactionId: '', at: Date.now() }))
+    const s = useSession()
+    s.login(A)
+    await resumeUnconfirmed(s)
+    expect(pay.watchers.length).toBeGreaterThan(0)
+    const deliver = (p: unknown) => pay.watchers.forEach((w) => w(p))
+    deliver({ productId: 'com.quelinapp.tobrasa.388b', receipt: 'UPD', transactionId: 'T8', purchasedAt: Date.now() })
+    deliver({ productId: 'com.quelinapp.tobrasa.388b', receipt: 'UPD2', transactionId: 'T8', purchasedAt: Date.now() })
+    expect(readPurchases().map((p) => [p.orderNo, p.receipt, p.transactionId])).toEqual([
+      ['VIPB', '', ''],
+      ['VIP6', 'UPD', 'T8'],
+    ])
+    // Offered on the next occasion, with the order it was matched to.
+    api.appleNotify.mockResolvedValue(ok({ status: 0, message: '校验失败' }))
+    ui.answers.push(true)
+    expect(await offerUnconfirmed(s)).toBe('refused')
+    expect(api.appleNotify).toHaveBeenCalledWith({ token: 'ta', orderNo: 'VIP6', receipt: 'UPD' })
+    expect(pay.finish).not.toHaveBeenCalled()
   })
 
   it('signed out, nothing is asked', async () => {

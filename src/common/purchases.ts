@@ -2,11 +2,13 @@
 // order number and receipt of each one stay in storage for its user until the service confirms them; their
 // confirmation is offered again (on the membership screens and at launch) before any new order, with the
 // same order number and receipt. The platform's transaction is finished only after that confirmation.
-// Also the payment sequence that ends every successful membership payment.
+// An order whose purchase the platform did not complete (deferred, interrupted) stays open, without a
+// receipt, until a launch finds the platform listing no purchase of its product; a purchase the platform
+// completes later is matched to it. Also the payment sequence that ends every successful membership payment.
 import { appleNotify, updateToken } from '@/api/payment'
 import { getStorageSync, setStorage } from '@/platform/storage'
 import { showLoading, showModal, toast } from '@/platform/feedback'
-import { finishAppleTransaction, unfinishedApplePurchases } from '@/platform/payment'
+import { finishAppleTransaction, unfinishedApplePurchases, watchApplePurchases, type UnfinishedPurchase } from '@/platform/payment'
 import { reLaunch } from '@/platform/navigation'
 import { report } from '@/platform/stats'
 import { asText, isOk, msg, showReplyMessage } from './api'
@@ -28,6 +30,8 @@ export interface PendingPurchase {
   label: string
   price: number | string
   productId: string
+  /** When the order was made (ms); a purchase made before it cannot be its own. */
+  at?: number
 }
 
 type Session = Pick<SessionStore, 'hasLogin' | 'token' | 'userInfo' | 'renew'>
@@ -53,7 +57,8 @@ function isPurchase(v: unknown): v is PendingPurchase {
     typeof p.line === 'number' &&
     typeof p.label === 'string' &&
     (typeof p.price === 'number' || typeof p.price === 'string') &&
-    typeof p.productId === 'string'
+    typeof p.productId === 'string' &&
+    (p.at === undefined || (typeof p.at === 'number' && Number.isFinite(p.at)))
   )
 }
 
@@ -70,6 +75,16 @@ function write(list: PendingPurchase[]) {
 /** Stores or updates (by order number) one record. */
 export function keepPurchase(p: PendingPurchase) {
   const list = readPurchases().filter((x) => x.orderNo !== p.orderNo)
+  list.push({ ...p })
+  write(list)
+}
+
+/**
+ * Stores a new order before its purchase starts. The user's older open order of the same product goes:
+ * the platform completes one purchase of a product at a time, and a late one finds the newest order.
+ */
+export function keepOpenOrder(p: PendingPurchase) {
+  const list = readPurchases().filter((x) => x.orderNo !== p.orderNo && !(x.user === p.user && x.receipt === '' && x.productId === p.productId))
   list.push({ ...p })
   write(list)
 }
@@ -158,20 +173,55 @@ export function offerUnconfirmed(session: Session): Promise<OfferOutcome> {
   return offering
 }
 
+// The phone's clock and the platform's may differ a little.
+const CLOCK_SLACK_MS = 5 * 60 * 1000
+// Orders made since this app run started may have their purchase sheet open: none of them is let go.
+const runStarted = Date.now()
+
+function boughtSince(t: UnfinishedPurchase, p: PendingPurchase): boolean {
+  return t.productId === p.productId && (!t.purchasedAt || !p.at || t.purchasedAt >= p.at - CLOCK_SLACK_MS)
+}
+
+/** Gives a completed purchase the user's newest open order of its product; false when it has none. */
+function matchCompletion(user: string, t: UnfinishedPurchase): boolean {
+  const list = readPurchases()
+  if (list.some((p) => p.transactionId === t.transactionId)) return false
+  const open = list.filter((p) => p.user === user && p.receipt === '' && boughtSince(t, p))
+  const order = open[open.length - 1]
+  if (!order) return false
+  keepPurchase({ ...order, receipt: t.receipt, transactionId: t.transactionId })
+  return true
+}
+
+let watched: Session | null = null
+
+/** Purchases the platform completes while the app runs find the order of whoever is signed in then. */
+function watchCompletions(session: Session) {
+  const first = !watched
+  watched = session
+  if (!first) return
+  watchApplePurchases((t) => {
+    const user = watched ? userKey(watched) : ''
+    if (user) matchCompletion(user, t)
+  })
+}
+
 /**
  * At launch, signed in: purchases the platform still holds unfinished find their order among this user's
- * records; then the oldest unconfirmed one is offered. One the app has no order for stays unfinished.
+ * records; an open order of an earlier run whose product the platform lists no purchase of is let go (a
+ * list that could not be read lets nothing go). Then the oldest unconfirmed one is offered. A purchase
+ * the app has no order for stays unfinished.
  */
 export async function resumeUnconfirmed(session: Session): Promise<OfferOutcome> {
   const user = userKey(session)
   if (!user) return 'none'
+  watchCompletions(session)
   const unfinished = await unfinishedApplePurchases()
-  for (const t of unfinished) {
+  if (unfinished) {
+    for (const t of unfinished) matchCompletion(user, t)
     const list = readPurchases()
-    if (list.some((p) => p.transactionId === t.transactionId)) continue
-    const open = list.filter((p) => p.user === user && p.receipt === '' && p.productId === t.productId)
-    const order = open[open.length - 1]
-    if (order) keepPurchase({ ...order, receipt: t.receipt, transactionId: t.transactionId })
+    const rest = list.filter((p) => p.user !== user || p.receipt !== '' || (p.at ?? 0) >= runStarted || unfinished.some((t) => boughtSince(t, p)))
+    if (rest.length !== list.length) write(rest)
   }
   return offerUnconfirmed(session)
 }

@@ -1,11 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { finishAppleTransaction, getPaymentChannels, getProviders, hasAlipayOrder, payAlipay, payApple, payWechat, setPaymentBridge, unfinishedApplePurchases, wechatParams, type PaymentBridge } from './payment'
+import { finishAppleTransaction, getPaymentChannels, getProviders, hasOrderInfo, payAlipay, payApple, payWechat, payWechatOrder, setPaymentBridge, unfinishedApplePurchases, wechatParams, type PaymentBridge } from './payment'
 import { clearStandIns, presetStandIn, standInCalls } from './standin'
 import { systemOverrides } from './system'
 
 afterEach(() => {
   clearStandIns()
   systemOverrides.platform = null
+  setPaymentBridge(null)
 })
 
 describe('order information the payment services take', () => {
@@ -30,8 +31,8 @@ describe('order information the payment services take', () => {
     ['blank text', '  ', false],
     ['a list', ['a'], false],
     ['nothing', null, false],
-  ])('Alipay: %s', (_n, input, out) => {
-    expect(hasAlipayOrder(input)).toBe(out)
+  ])('unread (Alipay, the book order\'s WeChat): %s', (_n, input, out) => {
+    expect(hasOrderInfo(input)).toBe(out)
   })
 })
 
@@ -52,6 +53,28 @@ describe('the stand-in answers', () => {
     expect(await payAlipay(reply)).toEqual({ ok: true })
     expect(standInCalls[0].detail.orderInfo).toBe(reply)
     expect(reply).toEqual({ status: 1, message: '', alipay_trade_app_pay_response: { out_trade_no: '20261228', total_amount: '39.80' }, sign: 'XyZ' })
+  })
+
+  it.each([
+    ['the app SDK form under data', { status: 1, message: '', data: { appid: 'wx8', partnerid: '19', prepayid: 'wx2026', package: 'Sign=WXPay', noncestr: 'n5', timestamp: '1766900000', sign: 'C0DE' } }],
+    ['the five parameters in other names', { status: 1, timestamp: 1766900000, noncestr: 'n5', prepay_id: 'wx2026', paySign: 'C0DE' }],
+    ['the order text', 'appid=wx8&prepayid=wx2026&sign=C0DE'],
+  ])('hands the book order\'s WeChat reply in %s to the payment service unchanged', async (_n, reply) => {
+    const before = structuredClone(reply)
+    presetStandIn('payment.wxpay', 'success')
+    expect(await payWechatOrder(reply)).toEqual({ ok: true })
+    expect(standInCalls).toHaveLength(1)
+    expect(standInCalls[0].facility).toBe('payment.wxpay')
+    expect(standInCalls[0].detail.orderInfo).toBe(reply)
+    expect(reply).toEqual(before)
+    // The membership's reader would have refused these before anyone was asked.
+    if (typeof reply !== 'string') expect(wechatParams(reply)).toBeNull()
+  })
+
+  it('refuses a book order reply that carries only an empty envelope', async () => {
+    presetStandIn('payment.wxpay', 'success')
+    expect(await payWechatOrder({ status: 1, message: '', data: null })).toEqual({ ok: false, cancelled: false, refused: true })
+    expect(standInCalls.map((c) => c.detail)).toEqual([{ refused: true }])
   })
 
   it.each([
@@ -99,7 +122,7 @@ describe('the stand-in answers', () => {
     presetStandIn('payment.apple.purchase', 'success')
     const a = await payApple('com.quelinapp.tobrasa.388b')
     if (!a.ok) throw new Error('not bought')
-    const mine = async () => (await unfinishedApplePurchases()).filter((p) => p.transactionId === a.transactionId)
+    const mine = async () => (await unfinishedApplePurchases())?.filter((p) => p.transactionId === a.transactionId)
     expect(await mine()).toEqual([{ productId: 'com.quelinapp.tobrasa.388b', receipt: a.receipt, transactionId: a.transactionId }])
     await finishAppleTransaction(a.transactionId)
     expect(await mine()).toEqual([])
@@ -107,11 +130,13 @@ describe('the stand-in answers', () => {
 })
 
 describe('a native bridge', () => {
-  it('drops unfinished purchases without a receipt, and a failing observer reads as none', async () => {
+  it('drops purchases without a receipt or product; a failing list reads as "cannot say", not as none', async () => {
     const base = { appleFinish: async () => undefined } as unknown as PaymentBridge
-    setPaymentBridge({ ...base, appleUnfinished: async () => [{ productId: 'p', receipt: '', transactionId: 't1' }, { productId: 'p', receipt: 'R', transactionId: 't2' }] })
+    setPaymentBridge({ ...base, appleUnfinished: async () => [{ productId: 'p', receipt: '', transactionId: 't1' }, { productId: 'p', receipt: 'R', transactionId: 't2' }, { productId: '', receipt: 'R', transactionId: 't3' }] })
     expect(await unfinishedApplePurchases()).toEqual([{ productId: 'p', receipt: 'R', transactionId: 't2' }])
     setPaymentBridge({ ...base, appleUnfinished: async () => Promise.reject(new Error('observer')) })
-    expect(await unfinishedApplePurchases()).toEqual([])
+    expect(await unfinishedApplePurchases()).toBeNull()
+    setPaymentBridge({ ...base, appleUnfinished: async () => 'nonsense' as unknown as [] })
+    expect(await unfinishedApplePurchases()).toBeNull()
   })
 })

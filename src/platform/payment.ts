@@ -4,18 +4,21 @@
 // How a screen uses it (one flow in flight per screen; see src/components/payment/flight.ts):
 //   const list = await getProviders()            // null: listing failed → hide the indicator, stop
 //   if (!list?.includes('wxpay')) …              // not offered
-//   const r = await payWechat(replyBody)         // the whole order reply, or the five parameters
+//   const r = await payWechat(replyBody)         // a reply read for the five parameters (membership, VIP, meeting)
 //   if (r.ok) … else …                           // r.cancelled tells a cancel from a failure
+//   const r = await payWechatOrder(replyBody)    // the book order's reply, handed over unread
 //   const r = await payAlipay(replyBody)
 //   const ch = await getPaymentChannels()        // [{ id: 'appleiap' }] on iOS, [] elsewhere, null on failure
 //   const p = await requestAppleProducts(['com…388a'])   // { ok } | { ok: false, error }
 //   const b = await payApple('com…388a')         // { ok: true, receipt, transactionId } | { ok: false, … }
 //   finishAppleTransaction(b.transactionId)      // only after the service confirmed the receipt
-//   const u = await unfinishedApplePurchases()   // bought but never finished (a native build's observer)
+//   const u = await unfinishedApplePurchases()   // purchases the platform completed; null when it cannot say
+//   watchApplePurchases((p) => …)                // purchases the platform completes while the app runs
 // None of these rejects. Nothing here logs what it is handed.
 //
-// No browser has these services, so each answer is a stand-in (see standin.ts). Facilities and outcomes
-// (the last one is what a build without the native bridge answers):
+// On an iOS phone the Apple calls go to the StoreKit plugin (paymentApple.ts). Everything else, and every
+// call in a browser, is a stand-in (see standin.ts). Facilities and outcomes (the last one is what a build
+// without the native bridge answers):
 //   "payment.providers"       "all"      WeChat payment and Alipay are offered
 //                             "wxpay"    only WeChat payment
 //                             "alipay"   only Alipay
@@ -29,13 +32,16 @@
 // The stand-in's unfinished purchases are its own successful ones not finished yet (gone on a reload).
 // Order information that is not order information (an error envelope, missing fields) is refused
 // without asking, as the real services refuse it; the call is still recorded with `refused: true`.
-// WeChat order information: `timeStamp` (number or text), `nonceStr`, `package`, `signType` and `sign`
-// (the whole reply) or `paySign` (the five parameters). Alipay order information: the order reply's body
-// as the service sent it, handed to the bridge unchanged (its adapter makes of it what the platform's
-// call takes); only a body that carries nothing beyond an empty envelope is refused.
+// WeChat order information read for its five parameters (`payWechat`): `timeStamp` (number or text),
+// `nonceStr`, `package`, `signType` and `sign` (the whole reply) or `paySign` (the five parameters).
+// Unread order information (`payWechatOrder`, `payAlipay`): the order reply's body as the service sent
+// it, handed to the bridge unchanged (its adapter makes of it what the platform's call takes); only a
+// body that carries nothing beyond an empty envelope is refused.
 // The Apple channel exists on iOS only (platformName(); `?platform=ios` in the development build).
+import { Capacitor } from '@capacitor/core'
 import { askStandIn, standInCalls } from './standin'
 import { platformName } from './system'
+import { appleStoreBridge } from './paymentApple'
 
 export type PaymentProvider = 'wxpay' | 'alipay' | 'appleiap'
 
@@ -52,11 +58,13 @@ export type ApplePurchase =
   | { ok: true; productId: string; receipt: string; transactionId: string }
   | { ok: false; cancelled: boolean }
 
-/** A purchase the platform took the money for and that was never finished. */
+/** A purchase the platform took the money for and that may not be finished. */
 export interface UnfinishedPurchase {
   productId: string
   receipt: string
   transactionId: string
+  /** When the platform says it was bought (ms), where it says so. */
+  purchasedAt?: number
 }
 
 export type AppleProducts = { ok: true; products: { productid: string; title: string; price: string }[] } | { ok: false; error: { code: number; errMsg: string } }
@@ -75,11 +83,15 @@ export interface PaymentBridge {
   getChannels(): Promise<PaymentChannel[] | null>
   wechat(params: WxPayParams): Promise<PayResult>
   /** The order reply's body, unchanged. */
+  wechatOrder(orderInfo: unknown): Promise<PayResult>
+  /** The order reply's body, unchanged. */
   alipay(orderInfo: unknown): Promise<PayResult>
   appleProducts(ids: string[]): Promise<AppleProducts>
   applePurchase(productId: string): Promise<ApplePurchase>
   appleFinish(transactionId: string): Promise<void>
   appleUnfinished(): Promise<UnfinishedPurchase[]>
+  /** Calls `onPurchase` for each purchase the platform completes from now on. */
+  appleWatch(onPurchase: (p: UnfinishedPurchase) => void): void
 }
 
 function text(v: unknown): string {
@@ -113,8 +125,8 @@ function filled(v: unknown): boolean {
   return true
 }
 
-/** Whether an Alipay order reply carries order information: anything beyond an empty envelope. */
-export function hasAlipayOrder(orderInfo: unknown): boolean {
+/** Whether an order reply carries order information: anything beyond an empty envelope. */
+export function hasOrderInfo(orderInfo: unknown): boolean {
   if (typeof orderInfo === 'string') return orderInfo.trim() !== ''
   if (!isRecord(orderInfo)) return false
   return Object.entries(orderInfo).some(([k, v]) => (k === 'data' || !ENVELOPE.has(k)) && filled(v))
@@ -156,6 +168,9 @@ const standInBridge: PaymentBridge = {
     const { paySign: _s, ...shown } = params
     return payOutcome(await askStandIn('payment.wxpay', '微信支付', PAY_CHOICES, shown))
   },
+  async wechatOrder(orderInfo) {
+    return payOutcome(await askStandIn('payment.wxpay', '微信支付', PAY_CHOICES, { orderInfo }))
+  },
   async alipay(orderInfo) {
     return payOutcome(await askStandIn('payment.alipay', '支付宝支付', PAY_CHOICES, { orderInfo }))
   },
@@ -184,23 +199,38 @@ const standInBridge: PaymentBridge = {
   async appleUnfinished() {
     return standInUnfinished.map((p) => ({ ...p }))
   },
+  // The stand-in completes nothing later.
+  appleWatch() {},
 }
 
-let bridge: PaymentBridge = standInBridge
+let chosen: PaymentBridge | null = null
+let own: PaymentBridge | null = null
 
-/** Where a native build plugs in its bridge. */
-export function setPaymentBridge(b: PaymentBridge) {
-  bridge = b
+function onIosPhone(): boolean {
+  return Capacitor.isNativePlatform() && Capacitor.getPlatform() === 'ios'
+}
+
+/** The bridge in use: on an iOS phone the Apple calls go to the platform, everything else to the stand-ins. */
+function bridge(): PaymentBridge {
+  if (chosen) return chosen
+  own ??= onIosPhone() ? { ...standInBridge, ...appleStoreBridge() } : standInBridge
+  return own
+}
+
+/** Plugs in another bridge; null goes back to the platform's own (chosen again on next use). */
+export function setPaymentBridge(b: PaymentBridge | null) {
+  chosen = b
+  own = null
 }
 
 /** The payment providers offered ("wxpay", "alipay"), or null when listing them failed. */
 export function getProviders(): Promise<PaymentProvider[] | null> {
-  return bridge.getProviders().catch(() => null)
+  return bridge().getProviders().catch(() => null)
 }
 
 /** The payment channels; the Apple in-app purchase one has the id "appleiap". Null when listing failed. */
 export function getPaymentChannels(): Promise<PaymentChannel[] | null> {
-  return bridge.getChannels().catch(() => null)
+  return bridge().getChannels().catch(() => null)
 }
 
 /** A WeChat payment: the whole order reply (with `sign`) or the five parameters (with `paySign`). */
@@ -210,40 +240,64 @@ export async function payWechat(orderInfo: unknown): Promise<PayResult> {
     standInCalls.push({ facility: 'payment.wxpay', detail: { refused: true } })
     return { ok: false, cancelled: false, refused: true }
   }
-  return bridge.wechat(params).catch(() => ({ ok: false, cancelled: false, refused: false }) as PayResult)
+  return bridge().wechat(params).catch(() => ({ ok: false, cancelled: false, refused: false }) as PayResult)
+}
+
+/** A WeChat payment with the order reply's body, handed over unread (the book order). */
+export async function payWechatOrder(orderInfo: unknown): Promise<PayResult> {
+  if (!hasOrderInfo(orderInfo)) {
+    standInCalls.push({ facility: 'payment.wxpay', detail: { refused: true } })
+    return { ok: false, cancelled: false, refused: true }
+  }
+  return bridge().wechatOrder(orderInfo).catch(() => ({ ok: false, cancelled: false, refused: false }) as PayResult)
 }
 
 /** An Alipay payment with the order reply's body, handed over unread. */
 export async function payAlipay(orderInfo: unknown): Promise<PayResult> {
-  if (!hasAlipayOrder(orderInfo)) {
+  if (!hasOrderInfo(orderInfo)) {
     standInCalls.push({ facility: 'payment.alipay', detail: { refused: true } })
     return { ok: false, cancelled: false, refused: true }
   }
-  return bridge.alipay(orderInfo).catch(() => ({ ok: false, cancelled: false, refused: false }) as PayResult)
+  return bridge().alipay(orderInfo).catch(() => ({ ok: false, cancelled: false, refused: false }) as PayResult)
 }
 
 /** Asks the Apple channel for the given products. */
 export function requestAppleProducts(productIds: string[]): Promise<AppleProducts> {
-  return bridge.appleProducts(productIds).catch(() => ({ ok: false as const, error: { code: -1, errMsg: 'requestProduct:fail' } }))
+  return bridge().appleProducts(productIds).catch(() => ({ ok: false as const, error: { code: -1, errMsg: 'requestProduct:fail' } }))
 }
 
 /** Buys one Apple product; on success the receipt is for the service to verify. */
 export function payApple(productId: string): Promise<ApplePurchase> {
   if (!productId) return Promise.resolve({ ok: false, cancelled: false })
-  return bridge.applePurchase(productId).catch(() => ({ ok: false as const, cancelled: false }))
+  return bridge().applePurchase(productId).catch(() => ({ ok: false as const, cancelled: false }))
 }
 
 /** Tells the Apple channel the purchase is delivered; call only after the service confirmed it. */
 export function finishAppleTransaction(transactionId: string): Promise<void> {
-  return bridge.appleFinish(transactionId).catch(() => undefined)
+  return bridge().appleFinish(transactionId).catch(() => undefined)
 }
 
-/** The purchases the Apple channel still holds unfinished; empty when it cannot say. */
-export async function unfinishedApplePurchases(): Promise<UnfinishedPurchase[]> {
+function completed(p: unknown): p is UnfinishedPurchase {
+  return isRecord(p) && !!text(p.transactionId) && !!text(p.receipt) && !!text(p.productId)
+}
+
+/** The purchases the Apple channel holds completed, with their receipts; null when it cannot say. */
+export async function unfinishedApplePurchases(): Promise<UnfinishedPurchase[] | null> {
   try {
-    const list = await bridge.appleUnfinished()
-    return Array.isArray(list) ? list.filter((p) => isRecord(p) && !!text(p.transactionId) && !!text(p.receipt)) : []
+    const list = await bridge().appleUnfinished()
+    return Array.isArray(list) ? list.filter(completed) : null
   } catch {
-    return []
+    return null
+  }
+}
+
+/** Calls `onPurchase` for each purchase the Apple channel completes while the app runs. */
+export function watchApplePurchases(onPurchase: (p: UnfinishedPurchase) => void): void {
+  try {
+    bridge().appleWatch((p) => {
+      if (completed(p)) onPurchase(p)
+    })
+  } catch {
+    // A channel that cannot tell reports nothing.
   }
 }

@@ -168,6 +168,34 @@ test('a book ordered to an address from the choice and paid by WeChat lands on t
   await expect(orderCards(page).filter({ hasText: bookName })).toHaveCount(0)
 })
 
+test('the book order hands a WeChat reply of another form to the payment service as it came', async ({ page }) => {
+  // The service answers in the app SDK's form, under `data` and in other names: nothing to read, all to pass on.
+  await page.route(
+    (u) => u.pathname === '/user/Payment/WxBookPay',
+    async (r) => {
+      const res = await r.fetch()
+      const { status, message, timeStamp, nonceStr, package: pkg, sign } = await res.json()
+      await r.fulfill({ response: res, json: { status, message, data: { appid: 'wx8e1', partnerid: '1900000109', prepayid: String(pkg).replace('prepay_id=', ''), package: 'Sign=WXPay', noncestr: nonceStr, timestamp: String(timeStamp), sign } } })
+    },
+  )
+  await start(page, '/' + ORDER + '?id=1003')
+  await expect(screen(page).locator('.address-name')).toHaveText('王小明')
+  await expect(screen(page).locator('.book-name')).not.toBeEmpty()
+  await screen(page).getByText('微信支付', { exact: true }).click()
+  await presetStandIn(page, 'payment.providers', 'all')
+  await presetStandIn(page, 'payment.wxpay', 'success')
+  const order = page.waitForResponse((r) => new URL(r.url()).pathname === '/user/Payment/WxBookPay')
+  await payButton(page).click()
+  const body = await (await order).json()
+  await expectRoute(page, RESULT)
+  await expectToast(page, '支付成功')
+  expect(body).toMatchObject({ status: 1, data: { package: 'Sign=WXPay', prepayid: expect.stringMatching(/^wx/) } })
+  const asked = await standInCalls(page, 'payment.wxpay')
+  expect(asked).toHaveLength(1)
+  expect(asked[0].detail).toEqual({ orderInfo: body })
+  expect(await toastsSeen(page)).not.toContain('支付失败，请到订单中心重新支付')
+})
+
 test('the order says what is missing, and a failed or refused payment leaves the screen ready to pay again', async ({ page }) => {
   // A user without addresses: the address test comes before the payment way.
   await start(page, '/' + ORDER + '?id=1003', ['13700137000', 'free000'])

@@ -34,7 +34,7 @@ vi.mock('@/platform/navigation', () => ({
 }))
 const api = vi.hoisted(() => ({ wxPay: vi.fn(), updateToken: vi.fn(), appleOrder: vi.fn(), appleNotify: vi.fn(), quotaPay: vi.fn() }))
 vi.mock('@/api/payment', () => ({ ...api, aliOrderInfo: vi.fn() }))
-const pay = vi.hoisted(() => ({ payWechat: vi.fn(), requestAppleProducts: vi.fn(), payApple: vi.fn(), finishAppleTransaction: vi.fn(), channels: [] as { id: string }[] }))
+const pay = vi.hoisted(() => ({ payWechat: vi.fn(), requestAppleProducts: vi.fn(), payApple: vi.fn(), finishAppleTransaction: vi.fn(), channels: [] as { id: string }[], unfinished: [] as unknown[] }))
 vi.mock('@/platform/payment', () => ({
   getPaymentChannels: async () => pay.channels,
   getProviders: async () => ['wxpay', 'alipay'],
@@ -43,13 +43,14 @@ vi.mock('@/platform/payment', () => ({
   payApple: pay.payApple,
   requestAppleProducts: pay.requestAppleProducts,
   finishAppleTransaction: pay.finishAppleTransaction,
-  unfinishedApplePurchases: async () => [],
+  unfinishedApplePurchases: async () => pay.unfinished,
+  watchApplePurchases: () => {},
 }))
 
 import { useMembershipFlows, type MembershipState } from './flows'
 import { useSession } from '@/common/session'
 import { toastState } from '@/platform/feedback'
-import { readPurchases, PENDING_KEY } from '@/common/purchases'
+import { readPurchases, resumeUnconfirmed, PENDING_KEY } from '@/common/purchases'
 import { removeStorage } from '@/platform/storage'
 
 const reply = (r: Record<string, unknown>) => ({ ok: true, statusCode: 200, reply: r })
@@ -66,6 +67,7 @@ beforeEach(async () => {
   Object.assign(ui, { toasts: [], hides: [], unloads: [], relaunched: [], modals: [], answers: [] })
   vi.clearAllMocks()
   pay.channels = []
+  pay.unfinished = []
   toastState.current = null
   await removeStorage(PENDING_KEY)
 })
@@ -101,6 +103,17 @@ describe('product lookup without an Apple channel', () => {
     leave()
     vi.advanceTimersByTime(1000)
     expect(showing()).toBe('别的提示')
+  })
+})
+
+describe('product lookup on the Apple channel', () => {
+  it('a failure offers "重新请求支付" with a short Chinese text, never the platform\'s error object; "确定" asks again', async () => {
+    pay.channels = [{ id: 'appleiap' }]
+    pay.requestAppleProducts.mockResolvedValueOnce({ ok: false, error: { code: -100, errMsg: 'requestProduct:fail' } }).mockResolvedValueOnce({ ok: true, products: [] })
+    ui.answers.push(true)
+    await useMembershipFlows(state()).chageBuyType(2)
+    expect(ui.modals).toEqual([expect.objectContaining({ title: '重新请求支付', content: '错误信息：商品信息获取失败' })])
+    expect(pay.requestAppleProducts.mock.calls).toEqual([[['com.quelinapp.tobrasa.388b']], [['com.quelinapp.tobrasa.388b']]])
   })
 })
 
@@ -172,7 +185,7 @@ describe('an Apple purchase the service did not confirm', () => {
     expect(ui.answers).toEqual([])
     expect(ui.toasts).toEqual(shown)
     expect(pay.finishAppleTransaction).not.toHaveBeenCalled()
-    expect(readPurchases()).toEqual([{ user: 'v:A1', orderNo: 'VIP1', receipt: 'R1', transactionId: 'T1', line: 3, label: 'dizi', price: 365, productId: 'com.quelinapp.tobrasa.388c' }])
+    expect(readPurchases()).toEqual([{ user: 'v:A1', orderNo: 'VIP1', receipt: 'R1', transactionId: 'T1', line: 3, label: 'dizi', price: 365, productId: 'com.quelinapp.tobrasa.388c', at: expect.any(Number) }])
 
     // The screen is left and opened again: the confirmation comes first, with the same order and receipt.
     leave()
@@ -211,6 +224,52 @@ describe('an Apple purchase the service did not confirm', () => {
       ['VIP1', 'R1'],
       ['VIP2', 'R2'],
     ])
+  })
+
+  describe('a purchase the platform did not complete (deferred, interrupted)', () => {
+    const LINE2 = 'com.quelinapp.tobrasa.388b'
+    async function notCompleted(orderNo: string) {
+      api.appleOrder.mockResolvedValue(reply({ status: 1, data: { orderNo } }))
+      pay.payApple.mockResolvedValue({ ok: false, cancelled: false })
+      const st = state({ payType: 0, buyType: 2, buyTypeText: '家庭教育', productid: LINE2 })
+      await useMembershipFlows(st).payment()
+      return st
+    }
+
+    it('keeps its order record without a receipt, and offers nothing to confirm', async () => {
+      const session = useSession()
+      session.login({ user_info: USER, token: 't1' })
+      const st = await notCompleted('VIP7')
+      expect(ui.toasts).toEqual(['支付失败，请到订单中心重新支付'])
+      expect(st.loading).toBe(false)
+      expect(readPurchases()).toEqual([{ user: 'v:A1', orderNo: 'VIP7', receipt: '', transactionId: '', line: 2, label: '家庭教育', price: 365, productId: LINE2, at: expect.any(Number) }])
+      // Another try of the same line: one open order per product, the newest.
+      await notCompleted('VIP8')
+      expect(readPurchases().map((p) => p.orderNo)).toEqual(['VIP8'])
+      expect(ui.modals).toEqual([])
+      expect(pay.finishAppleTransaction).not.toHaveBeenCalled()
+    })
+
+    it('at the next launch a late completion of that product is matched to the order, offered, and finished once confirmed', async () => {
+      const session = useSession()
+      session.login({ user_info: USER, token: 't1' })
+      await notCompleted('VIP7')
+      pay.unfinished = [
+        { productId: 'com.quelinapp.tobrasa.388a', receipt: 'OTHER', transactionId: 'T4', purchasedAt: Date.now() },
+        { productId: LINE2, receipt: 'LATE', transactionId: 'T5', purchasedAt: Date.now() },
+      ]
+      api.appleNotify.mockResolvedValue(reply({ status: 1, message: '支付成功' }))
+      api.updateToken.mockResolvedValue(reply({ status: 1, data: { user_info: { ...USER, vip_level2: 1 }, token: 't2' } }))
+      ui.answers.push(true)
+      expect(await resumeUnconfirmed(session)).toBe('confirmed')
+      expect(ui.modals.map((m) => m.content)).toEqual(['支付结果确认失败，是否重新确认？'])
+      expect(api.appleNotify).toHaveBeenCalledTimes(1)
+      expect(api.appleNotify).toHaveBeenCalledWith({ token: 't1', orderNo: 'VIP7', receipt: 'LATE' })
+      expect(pay.finishAppleTransaction.mock.calls).toEqual([['T5']])
+      expect(pay.finishAppleTransaction.mock.invocationCallOrder[0]).toBeGreaterThan(api.appleNotify.mock.invocationCallOrder[0])
+      expect(readPurchases()).toEqual([])
+      expect(ui.relaunched).toEqual(['/pages/payment/shopsuccess/shopsuccess'])
+    })
   })
 
   it('a cancelled purchase keeps nothing', async () => {

@@ -6,6 +6,7 @@ import {
   completePayment,
   confirmWithRetry,
   dropPurchase,
+  keepOpenOrder,
   keepPurchase,
   offerUnconfirmed,
   userKey,
@@ -22,6 +23,8 @@ import { useFlight } from './flight'
 
 export { RESULT_ROUTE, NET_ERROR }
 export const PAY_FAILED = '支付失败，请到订单中心重新支付'
+/** What the product lookup's retry dialog says went wrong (the platform's error object is not for users). */
+export const LOOKUP_FAILED = '商品信息获取失败'
 
 export interface MembershipState {
   buyType: number
@@ -83,7 +86,7 @@ export function useMembershipFlows(state: MembershipState) {
     const r = await requestAppleProducts(state.productIds)
     loading.close()
     if (r.ok) return
-    const answer = await showModal({ title: '重新请求支付', content: '错误信息：' + JSON.stringify(r.error), confirmText: '确定', cancelText: '取消' })
+    const answer = await showModal({ title: '重新请求支付', content: '错误信息：' + LOOKUP_FAILED, confirmText: '确定', cancelText: '取消' })
     if (answer.confirm) await requestOrder()
     else navigateBack()
   }
@@ -145,13 +148,15 @@ export function useMembershipFlows(state: MembershipState) {
     }
     state.orderId = orderNo
     // Kept before the purchase starts, so a purchase the platform completes later still finds its order.
-    const order: PendingPurchase = { user: userKey(session), orderNo, receipt: '', transactionId: '', line: fields.buyType, label, price: fields.price, productId: product }
-    keepPurchase(order)
+    const order: PendingPurchase = { user: userKey(session), orderNo, receipt: '', transactionId: '', line: fields.buyType, label, price: fields.price, productId: product, at: Date.now() }
+    keepOpenOrder(order)
     state.loading = true
     const bought = await payApple(product)
     state.loading = false
     if (!bought.ok) {
-      dropPurchase(orderNo)
+      // Only the user's own cancel lets the order go: a purchase not completed (deferred, interrupted) may
+      // still be completed by the platform later, and is then matched to this order at launch.
+      if (bought.cancelled) dropPurchase(orderNo)
       toast(PAY_FAILED, { duration: 2000 })
       return
     }

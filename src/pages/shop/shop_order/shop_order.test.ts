@@ -44,7 +44,7 @@ vi.mock('@/api/payment', () => ({
 }))
 vi.mock('@/platform/payment', () => ({
   getProviders: async () => s.providers,
-  payWechat: async (info: unknown) => {
+  payWechatOrder: async (info: unknown) => {
     s.payments.push(['wx', info])
     return s.payOk ? { ok: true } : { ok: false, cancelled: true, refused: false }
   },
