@@ -22,7 +22,10 @@ const PLUGINS: Record<string, string> = {
   FileOpener: '@capacitor-community/file-opener',
   Media: '@capacitor-community/media',
   SafeArea: 'capacitor-plugin-safe-area',
+  NativePurchases: '@capgo/native-purchases',
 }
+/** The purchase bridge loads its plugin's own module on demand rather than a native module of ours. */
+const LOADED_AS_IS = ['@capgo/native-purchases']
 const REGISTERS = new RegExp(`\\(\\s*[\`'"](${Object.keys(PLUGINS).join('|')})[\`'"]\\s*[,)]`, 'g')
 
 describe('the web build', () => {
@@ -52,7 +55,9 @@ describe('the web build', () => {
       // Every chunk that registers one is a native module of the platform layer, loaded on demand.
       for (const file of registering.keys()) {
         const chunk = byFile.get(file)
-        expect(chunk?.src, file).toMatch(/^src\/platform\/native\//)
+        const ours = chunk?.src?.startsWith('src/platform/native/')
+        const asIs = LOADED_AS_IS.some((p) => chunk?.src?.startsWith(`node_modules/${p}/`))
+        expect(ours || asIs, `${file} (${chunk?.src})`).toBe(true)
         expect(chunk?.isDynamicEntry, file).toBe(true)
       }
 
