@@ -456,3 +456,30 @@ test.describe('fine-courses feed', () => {
     await expectRoute(page, 'pages/user/login/login')
   })
 })
+
+test.describe('like counts on both feeds', () => {
+  const FEEDS = [
+    { route: '/pages/user/material/material', list: '/user/Course/material', like: '/user/course/like' },
+    { route: '/pages/user/courses/courses', list: '/user/Course/goodsCourse', like: '/user/course/goodLike' },
+  ]
+  for (const feed of FEEDS) {
+    test(`a count that is negative, not a number or missing shows 0, and a like on it shows 1 (${feed.route})`, async ({ page }) => {
+      // The service's own page, with the first three counts spoilt.
+      await page.route('**' + feed.list, async (route) => {
+        const res = await route.fetch()
+        const body = await res.json()
+        ;['-3', 'abc', null].forEach((v, i) => (body.data.data[i].likeCount = v))
+        await route.fulfill({ response: res, json: body })
+      })
+      const { s } = await open(page, 'agent', feed.route)
+      const likes = s.locator('.post .post-like')
+      await expect(s.locator('.post')).toHaveCount(10)
+      expect((await likes.allTextContents()).slice(0, 3)).toEqual(['0', '0', '0'])
+      await likes.first().click()
+      await expect.poll(async () => (await serviceLog(page, feed.like)).length).toBe(1)
+      await expect(likes.first()).toHaveText('1')
+      await expect(likes.first()).toHaveClass(/liked/)
+      await expect(likes.nth(1)).toHaveText('0')
+    })
+  }
+})
