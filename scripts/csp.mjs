@@ -25,16 +25,20 @@ export function buildCsp(env, devServer = false) {
   const directives = {
     'default-src': "'self'",
     'script-src': "'self'",
+    // Styles come from the app's files; styles set through an element's style object need no source.
     // The development server injects its styles inline.
     'style-src': sources("'self'", devServer ? "'unsafe-inline'" : null),
-    // Chosen photos and drawn posters are blob: and data: pictures.
-    'img-src': sources("'self'", images, 'data:', 'blob:'),
+    // Pictures and media come from wherever the service's records point (avatars, covers on a picture
+    // CDN, the QR codes on the API host); chosen photos and drawn posters are blob: and data: pictures.
+    // The configured hosts are named too, for plain-http loopback builds.
+    'img-src': sources("'self'", api, images, 'https:', 'data:', 'blob:'),
     'font-src': "'self' data:",
-    // Lesson media come from wherever the service's records point.
-    'media-src': sources("'self'", api, images, 'https:', 'blob:'),
-    // Pictures saved to the album are fetched from the image host; chosen files are read as blob:.
-    'connect-src': sources("'self'", api, web, images, 'blob:', 'data:', devServer ? 'ws:' : null),
-    // An empty web base is the app's own host (the local service serves both).
+    'media-src': sources("'self'", api, images, 'https:', 'data:', 'blob:'),
+    // The API and web hosts; the image host, since pictures saved to the album are fetched; chosen
+    // files are read as blob:. An update package lives wherever the update check says, known only at
+    // run time, so any https address: a policy fixed at build time cannot name that host, and with
+    // pictures allowed from any https address a narrower list here would keep nothing more in.
+    'connect-src': sources("'self'", api, web, images, 'https:', 'blob:', 'data:', devServer ? 'ws:' : null),
     'frame-src': sources('https:', web ?? "'self'"),
     'object-src': "'none'",
     'base-uri': "'self'",

@@ -37,8 +37,13 @@ describe('release build', () => {
       const directive = (name: string) => csp.split('; ').find((d) => d.startsWith(name + ' '))
       expect(directive('script-src')).toBe("script-src 'self'")
       expect(directive('style-src')).toBe("style-src 'self'")
-      expect(directive('connect-src')).toBe("connect-src 'self' https://api.example.com https://www.example.com https://img.example.com blob: data:")
-      expect(directive('img-src')).toBe("img-src 'self' https://img.example.com data: blob:")
+      // Pictures and media from any https address; connections to the hosts and any https address (an
+      // update package lives where the update check says); styles set through the style object need
+      // no source, so no inline styles.
+      expect(directive('connect-src')).toBe("connect-src 'self' https://api.example.com https://www.example.com https://img.example.com https: blob: data:")
+      expect(directive('img-src')).toBe("img-src 'self' https://api.example.com https://img.example.com https: data: blob:")
+      expect(directive('media-src')).toBe("media-src 'self' https://api.example.com https://img.example.com https: data: blob:")
+      expect(csp).not.toMatch(/unsafe-inline|unsafe-eval|http:(?!\/\/)/)
       expect(directive('frame-src')).toBe('frame-src https: https://www.example.com')
       // Nothing is fetched from the icon font's CDN.
       expect(rel.files.filter((f) => f.endsWith('.css') && rel.read(f).includes('alicdn'))).toEqual([])

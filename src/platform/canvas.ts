@@ -236,17 +236,27 @@ export function createCanvas(opts: CanvasOptions): AppCanvas {
 // fonts may measure a little differently, and fixed widths would then wrap the labels.
 const MEASURED = new Set(['width', 'height', 'inline-size', 'block-size'])
 
+/** The element's style object, where it has one (HTML and SVG elements). */
+function styleOf(el: Element): CSSStyleDeclaration | null {
+  const style = (el as Partial<ElementCSSInlineStyle>).style
+  return style instanceof CSSStyleDeclaration ? style : null
+}
+
 function inlineStyles(source: Element, target: Element, root = true) {
   const cs = getComputedStyle(source)
-  const own = source instanceof HTMLElement ? source.style : null
+  const own = styleOf(source)
+  const out = styleOf(target)
   const holdsText = Array.from(source.childNodes).some((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim())
-  let text = ''
-  for (let i = 0; i < cs.length; i++) {
-    const prop = cs[i]
-    if (!root && MEASURED.has(prop) && !own?.getPropertyValue(prop) && holdsText) continue
-    text += `${prop}:${cs.getPropertyValue(prop)};`
+  if (out) {
+    // Through the style object, never as a style attribute: the page's policy refuses inline style
+    // attributes, and the clone would then lose every rule.
+    out.cssText = ''
+    for (let i = 0; i < cs.length; i++) {
+      const prop = cs[i]
+      if (!root && MEASURED.has(prop) && !own?.getPropertyValue(prop) && holdsText) continue
+      out.setProperty(prop, cs.getPropertyValue(prop))
+    }
   }
-  target.setAttribute('style', text)
   const a = source.children
   const b = target.children
   for (let i = 0; i < a.length && i < b.length; i++) inlineStyles(a[i], b[i], false)

@@ -450,3 +450,46 @@ test('comment rows: missing counts read 0, "1" marks a like, no avatar shows the
   await expect(rows(page).last().locator('.text')).toHaveText('<i>斜体</i>')
   await expect(rows(page).last().locator('.text i')).toHaveCount(0)
 })
+
+test('at 375×812 the last chapter and the last comment scroll clear of the bottom bar and the purchase row', async ({ page }) => {
+  // Lists longer than a page: the detail as the service gives it, with its chapters and comments repeated.
+  await page.route('**/index/lists/courseDetail?**', async (route) => {
+    const res = await route.fetch()
+    const body = await res.json()
+    const d = body.data
+    d.dir = Array.from({ length: 20 }, (_, i) => ({ ...d.dir[i % d.dir.length], id: 5000 + i }))
+    d.comment = Array.from({ length: 12 }, (_, i) => ({ ...d.comment[i % d.comment.length], id: 6000 + i }))
+    await route.fulfill({ response: res, json: body })
+  })
+  await open(page)
+  const s = screen(page)
+  /** Scrolls the shown page to its end; the bottom of its last row and the top of each bar over it. */
+  const atEnd = async (rowSel: string) => {
+    const last = s.locator(rowSel).last()
+    await expect(last).toBeVisible()
+    const scroller = last.locator('xpath=ancestor::*[contains(@class,"swiper-one-list")][1]')
+    await scroller.evaluate((el) => (el.scrollTop = el.scrollHeight))
+    await expect.poll(() => scroller.evaluate((el) => Math.ceil(el.scrollTop + el.clientHeight) >= el.scrollHeight)).toBe(true)
+    const scrolled = await scroller.evaluate((el) => el.scrollTop)
+    const row = (await last.boundingBox())!
+    const bar = (await s.locator('.evaluate_bottom').boundingBox())!
+    const buy = (await s.locator('.buy-box').count()) ? await s.locator('.buy-box').boundingBox() : null
+    return { scrolled, rowBottom: row.y + row.height, barTop: bar.y, buyTop: buy?.y ?? Infinity }
+  }
+
+  for (const [url, tabs] of [
+    ['/pages/list_xq/list_xq?id=1003', [['#tabNum1', '.menu .box']]],
+    [BOOK + '?id=1003&course_id=77', [['#tabNum1', '.menu .box'], ['#tabNum2', '.evaluate .box']]],
+  ] as const) {
+    await start(page, url)
+    await expect(s.locator('.tit')).not.toBeEmpty()
+    for (const [tab, rowSel] of tabs) {
+      await s.locator(tab).click()
+      await expect(s.locator(rowSel)).toHaveCount(rowSel.startsWith('.menu') ? 20 : 12)
+      const m = await atEnd(rowSel)
+      expect(m.scrolled, url + rowSel).toBeGreaterThan(0)
+      expect(m.rowBottom, url + rowSel).toBeLessThanOrEqual(Math.min(m.barTop, m.buyTop))
+    }
+    await page.screenshot({ path: `test-results/shots/detail-end-${url.includes('shop') ? 'book' : 'course'}.png` })
+  }
+})

@@ -273,6 +273,35 @@ test.describe('home tab', () => {
       await expectRoute(page, 'pages/payment/payment')
     }
   })
+
+  test('a block the service refused or answered without rows is asked again when the tab shows again, and its rows show', async ({ page }) => {
+    await misbehave(page, '/index/course/masterCourse', 'status0', 1)
+    await misbehave(page, '/index/course/teachingCourse', 'datanull', 1)
+    await openHome(page)
+    await expect(page.locator('.free-card').first()).toBeVisible()
+    const asked = async (p: string) => (await serviceLog(page, p)).length
+    await expect.poll(() => asked('/index/course/masterCourse')).toBeGreaterThan(0)
+    await expect.poll(() => asked('/index/course/teachingCourse')).toBeGreaterThan(0)
+
+    await page.locator('.home-shortcut', { hasText: '最热榜单' }).click()
+    await expectRoute(page, 'pages/hotbangdan/hotbangdan')
+    await back(page)
+    await expectRoute(page, 'pages/index/index')
+    await expect(page.locator('.master-entry')).toHaveCount(3)
+    await expect(page.locator('.teach-row').first()).toBeVisible()
+    expect(await asked('/index/course/masterCourse')).toBeGreaterThan(1)
+    expect(await asked('/index/course/teachingCourse')).toBeGreaterThan(1)
+
+    // Blocks that have their rows are not asked again.
+    await page.locator('.home-shortcut', { hasText: '最热榜单' }).click()
+    await expectRoute(page, 'pages/hotbangdan/hotbangdan')
+    await back(page)
+    await expectRoute(page, 'pages/index/index')
+    await page.waitForTimeout(300)
+    expect(await asked('/index/course/freeCourse')).toBe(1)
+    expect(await asked('/index/course/masterCourse')).toBe(2)
+    expect(await asked('/index/course/teachingCourse')).toBe(2)
+  })
 })
 
 test.describe('update', () => {

@@ -231,20 +231,40 @@ test.describe('membership-code gifting', () => {
     await expectRoute(page, 'pages/user/team/team_enjoy/team_enjoy')
   })
 
-  test('the service refusing a gift shows its message and opens no sheet', async ({ page }) => {
+  test('a refused gift shows its message; a broken reply says 网络错误稍后再试; the number stays and no sheet opens', async ({ page }) => {
     const { s } = await open(page, 'agent', '/pages/user/team/team_enjoy/team_enjoy')
     await expect(s.locator('.gift-input')).toBeEnabled()
-    await misbehave(page, '/User/Profile/shareVipCode', 'status0')
     await s.locator('.gift-input').fill('1')
-    await s.locator('.gift-button').click()
-    await expect(toast(page, '服务器繁忙，请稍后再试')).toBeVisible()
-    for (const mode of ['datanull', 'html500', 'notjson'] as const) {
+    const booked = async () => (await serviceLog(page, '/User/Profile/shareVipCode')).length
+    for (const [mode, text] of [
+      ['status0', '服务器繁忙，请稍后再试'],
+      ['html500', '网络错误稍后再试'],
+      ['notjson', '网络错误稍后再试'],
+      // Booked, but with no gift id: there is no link to share.
+      ['datanull', '网络错误稍后再试'],
+    ] as const) {
       await misbehave(page, '/User/Profile/shareVipCode', mode)
+      const before = await booked()
       await s.locator('.gift-button').click()
+      await expect(toast(page, text), mode).toBeVisible()
+      expect(await booked(), mode).toBe(before + 1)
+      await expect(s.locator('.gift-input'), mode).toHaveValue('1')
+      await expect(s.locator('.gift-residue')).toHaveText('剩余名额：1')
+      await expect(page.locator('.share-sheet')).toHaveCount(0)
+      await expect(page.locator('.van-toast')).toBeHidden()
     }
-    await expect.poll(async () => (await serviceLog(page, '/User/Profile/shareVipCode')).length).toBe(4)
-    await expect(page.locator('.share-sheet')).toHaveCount(0)
+    // No reply at all: the same text once the request has failed.
+    await misbehave(page, '/User/Profile/shareVipCode', 'noreply')
+    await s.locator('.gift-button').click()
+    await expect(toast(page, '网络错误稍后再试')).toBeVisible()
     await expect(s.locator('.gift-input')).toHaveValue('1')
+    await misbehave(page, '/User/Profile/shareVipCode', null)
+    // The screen takes the next try: it books and opens the sheet.
+    await page.waitForTimeout(200)
+    const before = await booked()
+    await s.locator('.gift-button').click()
+    await expect(page.locator('.share-sheet .share-item')).toHaveCount(2)
+    expect(await booked()).toBe(before + 1)
   })
 
   test('no quota, or a bad quota reply: input and button disabled, 0 left, no message', async ({ page }) => {
@@ -455,4 +475,31 @@ test.describe('fine-courses feed', () => {
     await go(page, '/pages/user/courses/courses')
     await expectRoute(page, 'pages/user/login/login')
   })
+})
+
+test.describe('like counts on both feeds', () => {
+  const FEEDS = [
+    { route: '/pages/user/material/material', list: '/user/Course/material', like: '/user/course/like' },
+    { route: '/pages/user/courses/courses', list: '/user/Course/goodsCourse', like: '/user/course/goodLike' },
+  ]
+  for (const feed of FEEDS) {
+    test(`a count that is negative, not a number or missing shows 0, and a like on it shows 1 (${feed.route})`, async ({ page }) => {
+      // The service's own page, with the first three counts spoilt.
+      await page.route('**' + feed.list, async (route) => {
+        const res = await route.fetch()
+        const body = await res.json()
+        ;['-3', 'abc', null].forEach((v, i) => (body.data.data[i].likeCount = v))
+        await route.fulfill({ response: res, json: body })
+      })
+      const { s } = await open(page, 'agent', feed.route)
+      const likes = s.locator('.post .post-like')
+      await expect(s.locator('.post')).toHaveCount(10)
+      expect((await likes.allTextContents()).slice(0, 3)).toEqual(['0', '0', '0'])
+      await likes.first().click()
+      await expect.poll(async () => (await serviceLog(page, feed.like)).length).toBe(1)
+      await expect(likes.first()).toHaveText('1')
+      await expect(likes.first()).toHaveClass(/liked/)
+      await expect(likes.nth(1)).toHaveText('0')
+    })
+  }
 })

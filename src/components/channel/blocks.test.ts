@@ -31,35 +31,64 @@ describe('tab blocks', () => {
     expect(rows[BLOCK_ROWS - 1]).toEqual({ id: BLOCK_ROWS - 1 })
   })
 
-  it('asks a failed block again on the next show, never one that got its reply (whatever its status)', async () => {
-    const replies: Record<string, R[]> = { a: [failed, failed, ok([{ id: 1 }])], b: [ok([{ id: 2 }], 0)] }
+  it('asks a block again on the next show until it yields its rows, then never again', async () => {
+    // Each block fails in its own way first, then answers with its rows.
+    const first: Record<string, R> = {
+      transport: failed,
+      status0: ok([{ id: 1 }], 0),
+      status0text: ok(null, '0'),
+      datanull: ok(null),
+      record: ok({ id: 1 }),
+    }
+    const replies: Record<string, R[]> = Object.fromEntries(Object.entries(first).map(([k, r]) => [k, [r, failed, ok([{ id: k }])]]))
+    replies.good = [ok([{ id: 'good' }])]
+    const keys = Object.keys(replies)
     const asked: string[] = []
     const got: Record<string, unknown> = {}
     const { show } = host((block) => {
-      for (const key of ['a', 'b']) {
-        block(key, async () => (asked.push(key), replies[key].shift()!), (reply) => (got[key] = reply.data))
-      }
+      for (const key of keys) block(key, async () => (asked.push(key), replies[key].shift()!), (reply) => (got[key] = reply.data))
     })
     await flushPromises()
-    expect(asked).toEqual(['a', 'b'])
-    expect(got).toEqual({ b: [{ id: 2 }] })
+    expect(asked).toEqual(keys)
+    // What came is handed on whatever the status; a failed request hands on nothing.
+    expect(got).toEqual({ status0: [{ id: 1 }], status0text: null, datanull: null, record: { id: 1 }, good: [{ id: 'good' }] })
 
     show()
     await flushPromises()
-    expect(asked).toEqual(['a', 'b', 'a'])
-    expect(got.a).toBeUndefined()
+    const again = keys.filter((k) => k !== 'good')
+    expect(asked).toEqual([...keys, ...again])
 
-    // Two shows while the retry is out send it once.
+    show()
+    await flushPromises()
+    expect(asked).toEqual([...keys, ...again, ...again])
+    for (const k of again) expect(got[k], k).toEqual([{ id: k }])
+
+    show()
+    await flushPromises()
+    expect(asked).toHaveLength(keys.length + 2 * again.length)
+  })
+
+  it('sends a retry once for two shows while it is out; a load with its own rule is settled by it', async () => {
+    const replies: Record<string, R[]> = { a: [failed], check: [ok(null, 0), ok(null, 0)] }
+    const asked: string[] = []
+    const got: Record<string, unknown> = {}
+    const { show } = host((block) => {
+      block('a', async () => (asked.push('a'), replies.a.shift()!), (reply) => (got.a = reply.data))
+      block('check', async () => (asked.push('check'), replies.check.shift()!), () => undefined, () => true)
+    })
+    await flushPromises()
+    expect(asked).toEqual(['a', 'check'])
+
     let release: (r: R) => void = () => undefined
     replies.a = [new Promise<R>((r) => (release = r))] as unknown as R[]
     show()
     show()
-    expect(asked).toEqual(['a', 'b', 'a', 'a'])
+    expect(asked).toEqual(['a', 'check', 'a'])
     release(ok([{ id: 1 }]))
     await flushPromises()
     expect(got.a).toEqual([{ id: 1 }])
     show()
     await flushPromises()
-    expect(asked).toEqual(['a', 'b', 'a', 'a'])
+    expect(asked).toEqual(['a', 'check', 'a'])
   })
 })

@@ -1,5 +1,5 @@
 // The course blocks of the home and channel tabs: short rails and lists loaded once per tab.
-import { asRows, type ApiReply, type Result } from '@/common/api'
+import { asRows, isOk, type ApiReply, type Result } from '@/common/api'
 import { endReadsOnHide, onShow } from '@/platform/navigation'
 
 /**
@@ -15,9 +15,16 @@ export function blockRecords<T>(v: unknown, limit = BLOCK_ROWS): T[] {
 
 type Load = () => Promise<Result<ApiReply<unknown>>>
 
+/** A block's reply gave its rows: the service did not refuse it, and `data` is a list. */
+export function rowsYielded(reply: ApiReply<unknown>): boolean {
+  return isOk(reply) && Array.isArray(reply.data)
+}
+
 /**
- * Block loads of a tab that stays alive: a block whose request failed (no reply, a body that is not
- * JSON) is asked again the next time the tab shows; a block that got its reply is left as it is.
+ * Block loads of a tab that stays alive: a block that did not yield its rows (no reply, a body that is
+ * not JSON, a refusal, `data` that is not a list) is asked again the next time the tab shows; a block
+ * that got them is left as it is. Whatever the reply, its `data` goes to `take`. A load that is not a
+ * list of rows says with `settled` which replies end it.
  * Since every load of the tab is asked again that way, reads still out when the tab hides end there,
  * rather than holding the connections of the screen opened over it. Call in a screen's setup, and load
  * every read of the tab through `block`.
@@ -26,11 +33,11 @@ export function useBlockLoads() {
   const failed = new Map<string, () => void>()
   endReadsOnHide()
 
-  function block(key: string, load: Load, take: (reply: ApiReply<unknown>) => void) {
+  function block(key: string, load: Load, take: (reply: ApiReply<unknown>) => void, settled = rowsYielded) {
     failed.delete(key)
     void load().then((r) => {
       if (r.ok) take(r.reply)
-      else failed.set(key, () => block(key, load, take))
+      if (!r.ok || !settled(r.reply)) failed.set(key, () => block(key, load, take, settled))
     })
   }
 
