@@ -1,6 +1,6 @@
 // How the app talks to the service: envelopes, the request helper every endpoint goes through, and $api.msg.
 import { API_BASE, WEB_BASE } from '@/config'
-import { request, upload, withQuery, HttpError, type ContentType, type Fields, type Method } from '@/platform/http'
+import { request, upload, withQuery, parseReply, HttpError, type ContentType, type Fields, type Method } from '@/platform/http'
 import { requestInBackground } from '@/platform/background'
 import { toast } from '@/platform/feedback'
 import { isQuiet, quietAfterAbort, screenSignal } from '@/platform/lifetime'
@@ -25,7 +25,10 @@ export interface EndpointOptions {
   /** Addressed on the web base address instead of the API base address. */
   web?: boolean
   contentType?: ContentType
-  /** A GET that changes something on the service (an order, a form): it runs to its reply like a POST. */
+  /**
+   * The request changes something on the service (an order, a form, a toggle, a record), whatever its
+   * method: it runs to its reply when its screen closes. Every other request is a read of its screen.
+   */
   submits?: boolean
 }
 
@@ -48,14 +51,19 @@ function failure(e: unknown): HttpError {
   return e instanceof HttpError ? e : new HttpError('network')
 }
 
+/** A read ends with its screen; a submission gets no signal and runs to its reply. */
+function signalFor(opts: EndpointOptions): AbortSignal | undefined {
+  return opts.submits ? undefined : screenSignal()
+}
+
 /**
  * Sends one request; a reply that is not the service's answer counts as a failed request.
- * Reads (GET) belong to their screen and end when it closes; submissions (POST, or a GET that
- * `submits`) run to their reply.
+ * Reads, GET or POST, belong to their screen and end when it closes; submissions (`submits`) run to
+ * their reply.
  */
 export async function send<R>(method: Method, path: string, fields: Fields = {}, opts: EndpointOptions = {}): Promise<Result<R>> {
   const base = opts.web ? WEB_BASE : API_BASE
-  const signal = method === 'GET' && !opts.submits ? screenSignal() : undefined
+  const signal = signalFor(opts)
   try {
     const res = await request({ url: base + path, method, data: fields, contentType: opts.contentType, signal })
     const reply = replyOf(res.statusCode, res.data)
@@ -94,18 +102,14 @@ export function uploadEndpoint<D>(path: string, fileField: string, opts: Endpoin
   const fn = async (filePath: string, formData: Fields = {}, fileName?: string): Promise<Result<ApiReply<D>>> => {
     const base = opts.web ? WEB_BASE : API_BASE
     try {
-      const res = await upload({ url: base + path, filePath, name: fileField, formData, fileName })
-      let parsed: unknown
-      try {
-        parsed = JSON.parse(res.text)
-      } catch {
-        return { ok: false, error: new HttpError('badReply') }
-      }
-      const reply = replyOf(res.statusCode, parsed)
+      const res = await upload({ url: base + path, filePath, name: fileField, formData, fileName, signal: signalFor(opts) })
+      const reply = replyOf(res.statusCode, parseReply(res.text))
       if (!reply) return { ok: false, error: new HttpError('badReply') }
       return { ok: true, reply: reply as unknown as ApiReply<D>, statusCode: res.statusCode }
     } catch (e) {
-      return { ok: false, error: failure(e) }
+      const error = failure(e)
+      if (error.kind === 'abort') quietAfterAbort()
+      return { ok: false, error }
     }
   }
   return Object.assign(fn, { path })
