@@ -188,6 +188,28 @@ describe('a screen\'s requests', () => {
     reLaunch('/pages/user/login/login')
     expect((await homeRead).ok).toBe(false)
   })
+  it('a submission that fails once its screen has closed shows nothing; on a live screen its failure shows', async () => {
+    let fail: () => void = () => undefined
+    vi.stubGlobal('fetch', vi.fn(() => new Promise<Response>((_r, reject) => (fail = () => reject(new TypeError('Failed to fetch'))))))
+    const submit = () =>
+      endpoint<object, unknown>('GET', '/user/Login/postLogin', { submits: true })({}).then((r) => {
+        msg('登录失败！')
+        return r
+      })
+    navigateTo('/pages/user/login/login')
+    const left = submit()
+    navigateBack()
+    fail()
+    expect((await left).ok).toBe(false)
+    expect(toast).not.toHaveBeenCalled()
+    await new Promise((res) => setTimeout(res, 0))
+
+    navigateTo('/pages/user/login/login')
+    const stayed = submit()
+    fail()
+    expect((await stayed).ok).toBe(false)
+    expect(toast).toHaveBeenCalledWith('登录失败！', expect.anything())
+  })
 })
 
 describe('server text', () => {

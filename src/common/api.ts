@@ -51,9 +51,24 @@ function failure(e: unknown): HttpError {
   return e instanceof HttpError ? e : new HttpError('network')
 }
 
-/** A read ends with its screen; a submission gets no signal and runs to its reply. */
-function signalFor(opts: EndpointOptions): AbortSignal | undefined {
-  return opts.submits ? undefined : screenSignal()
+/**
+ * Runs one exchange as a request of the screen it is made on. A read gets the screen's signal and ends
+ * when the screen closes; a submission gets none and runs to its reply. A request that fails once its
+ * screen has closed (an aborted read, a submission without a reply) shows nothing: its failure text
+ * would land on another screen.
+ */
+async function exchange<R>(opts: EndpointOptions, run: (signal: AbortSignal | undefined) => Promise<{ statusCode: number; body: unknown }>): Promise<Result<R>> {
+  const owner = screenSignal()
+  let result: Result<R>
+  try {
+    const res = await run(opts.submits ? undefined : owner)
+    const reply = replyOf(res.statusCode, res.body)
+    result = reply ? { ok: true, reply: reply as R, statusCode: res.statusCode } : { ok: false, error: new HttpError('badReply') }
+  } catch (e) {
+    result = { ok: false, error: failure(e) }
+  }
+  if (!result.ok && owner?.aborted) quietAfterAbort()
+  return result
 }
 
 /**
@@ -61,19 +76,12 @@ function signalFor(opts: EndpointOptions): AbortSignal | undefined {
  * Reads, GET or POST, belong to their screen and end when it closes; submissions (`submits`) run to
  * their reply.
  */
-export async function send<R>(method: Method, path: string, fields: Fields = {}, opts: EndpointOptions = {}): Promise<Result<R>> {
+export function send<R>(method: Method, path: string, fields: Fields = {}, opts: EndpointOptions = {}): Promise<Result<R>> {
   const base = opts.web ? WEB_BASE : API_BASE
-  const signal = signalFor(opts)
-  try {
+  return exchange<R>(opts, async (signal) => {
     const res = await request({ url: base + path, method, data: fields, contentType: opts.contentType, signal })
-    const reply = replyOf(res.statusCode, res.data)
-    if (!reply) return { ok: false, error: new HttpError('badReply') }
-    return { ok: true, reply: reply as R, statusCode: res.statusCode }
-  } catch (e) {
-    const error = failure(e)
-    if (error.kind === 'abort') quietAfterAbort()
-    return { ok: false, error }
-  }
+    return { statusCode: res.statusCode, body: res.data }
+  })
 }
 
 /** Declares an endpoint once: its method, path, fields and the type of its reply's `data`. */
@@ -99,18 +107,12 @@ export function codeEndpoint<F extends object, D>(method: Method, path: string, 
 
 /** Multipart upload whose reply is an envelope delivered as text. */
 export function uploadEndpoint<D>(path: string, fileField: string, opts: EndpointOptions = {}) {
-  const fn = async (filePath: string, formData: Fields = {}, fileName?: string): Promise<Result<ApiReply<D>>> => {
+  const fn = (filePath: string, formData: Fields = {}, fileName?: string): Promise<Result<ApiReply<D>>> => {
     const base = opts.web ? WEB_BASE : API_BASE
-    try {
-      const res = await upload({ url: base + path, filePath, name: fileField, formData, fileName, signal: signalFor(opts) })
-      const reply = replyOf(res.statusCode, parseReply(res.text))
-      if (!reply) return { ok: false, error: new HttpError('badReply') }
-      return { ok: true, reply: reply as unknown as ApiReply<D>, statusCode: res.statusCode }
-    } catch (e) {
-      const error = failure(e)
-      if (error.kind === 'abort') quietAfterAbort()
-      return { ok: false, error }
-    }
+    return exchange<ApiReply<D>>(opts, async (signal) => {
+      const res = await upload({ url: base + path, filePath, name: fileField, formData, fileName, signal })
+      return { statusCode: res.statusCode, body: parseReply(res.text) }
+    })
   }
   return Object.assign(fn, { path })
 }
