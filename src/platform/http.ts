@@ -73,7 +73,7 @@ const DIRECTION_CONTROLS = /[\u202A-\u202E\u2066-\u2069]/g
 const MAY_CARRY_CONTROLS = /[\u202A-\u202E\u2066-\u2069]|\\u20(?:2[a-e]|6[6-9])/i
 
 /** A service text as the app shows it: without the direction controls. */
-export function withoutDirectionControls(text: string): string {
+function withoutDirectionControls(text: string): string {
   return text.replace(DIRECTION_CONTROLS, '')
 }
 
