@@ -14,7 +14,7 @@ export interface LoggedRequest {
   at: number
 }
 
-export type Misbehaviour = 'noreply' | 'timeout' | 'html500' | 'notjson' | 'status0' | 'datanull'
+export type Misbehaviour = 'noreply' | 'timeout' | 'stallbody' | 'html500' | 'notjson' | 'status0' | 'datanull'
 
 export interface UploadedFile {
   field: string
@@ -83,6 +83,15 @@ export async function createService(opts: ServiceOptions, areas: ((s: Service) =
 
   const log: LoggedRequest[] = []
   const misbehave = new Map<string, { mode: Misbehaviour; times: number }>()
+  /** Replies held half sent by `stallbody`, by path: each sends its rest when its path's mode is cleared. */
+  const stalled = new Map<string, Set<() => void>>()
+  const releaseStalled = (path: string) => {
+    for (const [p, held] of stalled) {
+      if (path !== '*' && p !== path) continue
+      for (const release of held) release()
+      stalled.delete(p)
+    }
+  }
   const resets: (() => void)[] = []
 
   app.addHook('preHandler', async (req) => {
@@ -101,11 +110,46 @@ export async function createService(opts: ServiceOptions, areas: ((s: Service) =
     if (log.length > 5000) log.shift()
   })
 
-  async function applyMisbehaviour(path: string, reply: FastifyReply): Promise<boolean> {
+  /**
+   * Sends the headers and the first half of the reply, then holds the rest until the path's mode is
+   * cleared (or the service reset); after 120 s the connection drops.
+   */
+  async function stallBody(path: string, reply: FastifyReply, out: unknown) {
+    const body = Buffer.from(JSON.stringify(out ?? null))
+    reply.hijack()
+    const res = reply.raw
+    res.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'content-length': body.length, 'cache-control': 'no-store' })
+    res.write(body.subarray(0, Math.floor(body.length / 2)))
+    let held = stalled.get(path)
+    if (!held) stalled.set(path, (held = new Set()))
+    const set = held
+    await new Promise<void>((done) => {
+      const timer = setTimeout(() => {
+        set.delete(release)
+        res.destroy()
+        done()
+      }, 120000)
+      function release() {
+        clearTimeout(timer)
+        if (!res.destroyed) res.end(body.subarray(Math.floor(body.length / 2)))
+        done()
+      }
+      set.add(release)
+      res.on('close', () => {
+        clearTimeout(timer)
+        set.delete(release)
+        done()
+      })
+    })
+  }
+
+  async function applyMisbehaviour(path: string, reply: FastifyReply): Promise<boolean | 'stallbody'> {
     const m = misbehave.get(path) ?? misbehave.get('*')
     if (!m) return false
     if (m.times > 0 && --m.times === 0) misbehave.delete(misbehave.has(path) ? path : '*')
     switch (m.mode) {
+      case 'stallbody':
+        return 'stallbody'
       case 'noreply':
         reply.raw.destroy()
         return true
@@ -131,7 +175,8 @@ export async function createService(opts: ServiceOptions, areas: ((s: Service) =
   function wrap(h: Handler) {
     return async (req: FastifyRequest, reply: FastifyReply) => {
       const path = req.url.split('?')[0]
-      if (await applyMisbehaviour(path, reply)) return reply
+      const misbehaving = await applyMisbehaviour(path, reply)
+      if (misbehaving === true) return reply
       let file: UploadedFile | undefined
       const fields: Fields = { ...flatten(req.query) }
       const body = req.body as Record<string, unknown> | undefined
@@ -148,6 +193,10 @@ export async function createService(opts: ServiceOptions, areas: ((s: Service) =
       }
       const out = await h({ req, reply, f: fields, file })
       if (reply.sent) return reply
+      if (misbehaving === 'stallbody') {
+        await stallBody(path, reply, out)
+        return reply
+      }
       return out
     }
   }
@@ -169,14 +218,17 @@ export async function createService(opts: ServiceOptions, areas: ((s: Service) =
   app.post('/__service/reset', async () => {
     log.splice(0)
     misbehave.clear()
+    releaseStalled('*')
     for (const fn of resets) fn()
     return { ok: true }
   })
   app.post('/__service/misbehave', async (req) => {
     const b = (req.body ?? {}) as { path?: string; mode?: Misbehaviour; times?: number }
     if (!b.path) return { ok: false }
-    if (!b.mode) misbehave.delete(b.path)
-    else misbehave.set(b.path, { mode: b.mode, times: Number(b.times) || 0 })
+    if (!b.mode) {
+      misbehave.delete(b.path)
+      releaseStalled(b.path)
+    } else misbehave.set(b.path, { mode: b.mode, times: Number(b.times) || 0 })
     return { ok: true }
   })
 

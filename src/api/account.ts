@@ -35,6 +35,6 @@ export interface ChangePasswordFields {
   token: string
 }
 
-export const changePassword = endpoint<ChangePasswordFields, unknown>('POST', '/user/Profile/changePassword')
+export const changePassword = endpoint<ChangePasswordFields, unknown>('POST', '/user/Profile/changePassword', { submits: true })
 
 export const changePhone = endpoint<{ mobile: string; token: string; code: string }, unknown>('GET', '/user/Profile/changePhone', { submits: true })

@@ -40,9 +40,9 @@ export interface AddressFields {
   address_town: string
 }
 
-export const addPost = endpoint<AddressFields, unknown>('POST', '/user/Address/addPost')
+export const addPost = endpoint<AddressFields, unknown>('POST', '/user/Address/addPost', { submits: true })
 
-export const editPost = endpoint<AddressFields & { id: number | string }, unknown>('POST', '/user/Address/editPost')
+export const editPost = endpoint<AddressFields & { id: number | string }, unknown>('POST', '/user/Address/editPost', { submits: true })
 
 export interface AddressIdFields {
   token: string
@@ -52,7 +52,7 @@ export interface AddressIdFields {
 /** One address, to edit. */
 export const addressInfo = endpoint<AddressIdFields, ShippingAddress>('POST', '/user/Address/info')
 
-export const deletePost = endpoint<AddressIdFields, unknown>('POST', '/user/Address/deletePost')
+export const deletePost = endpoint<AddressIdFields, unknown>('POST', '/user/Address/deletePost', { submits: true })
 
 /** The region line of an address: province, city, county, town and detail, single blanks between. */
 export function addressLine(a: Partial<ShippingAddress>): string {

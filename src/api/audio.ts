@@ -31,7 +31,7 @@ export interface AudioToggleFields {
 
 export const getAudioContent = endpoint<AudioContentFields, AudioContentData>('POST', '/index/course/getAudioContent')
 /** The listening visit; its reply is not read. */
-export const audioRecord = endpoint<AudioContentFields, unknown>('POST', '/index/course/AutioRecord')
+export const audioRecord = endpoint<AudioContentFields, unknown>('POST', '/index/course/AutioRecord', { submits: true })
 export const getPrevious = endpoint<AudioContentFields, NeighbourData>('POST', '/index/course/getprevious')
 
 /** `data` 0: liked; 1 or "null": not liked. */
@@ -39,5 +39,5 @@ export const findGive = codeEndpoint<AudioToggleFields, number | string>('POST',
 /** `data` 0: collected; 1 or "null": not collected. */
 export const findColl = codeEndpoint<AudioToggleFields, number | string>('POST', '/index/course/Findcoll')
 
-export const giveLike = endpoint<AudioToggleFields, ToggleResult>('POST', '/index/course/giveLike')
-export const collection = endpoint<AudioToggleFields, ToggleResult>('POST', '/index/course/collection')
+export const giveLike = endpoint<AudioToggleFields, ToggleResult>('POST', '/index/course/giveLike', { submits: true })
+export const collection = endpoint<AudioToggleFields, ToggleResult>('POST', '/index/course/collection', { submits: true })

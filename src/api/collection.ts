@@ -21,4 +21,4 @@ export interface CollectListFields {
 }
 
 export const collectList = endpoint<CollectListFields, PagedReply<CollectionEntry>>('POST', '/user/Records/collectList')
-export const collectCancel = endpoint<{ token: string; id: number | string }, unknown>('POST', '/user/Records/collectCancel')
+export const collectCancel = endpoint<{ token: string; id: number | string }, unknown>('POST', '/user/Records/collectCancel', { submits: true })

@@ -30,7 +30,7 @@ export interface CommentLikeFields {
 export const getComments = endpoint<CommentListFields, CourseComment[]>('GET', '/index/course_comments/evaluates')
 
 /** Posts a comment or a reply; `data` is the new record. */
-export const postComment = endpoint<PostCommentFields, CourseComment>('POST', '/index/course_comments/doComment', { contentType: 'json' })
+export const postComment = endpoint<PostCommentFields, CourseComment>('POST', '/index/course_comments/doComment', { contentType: 'json', submits: true })
 
 /** Likes or un-likes one comment; the service decides which and names the comment in `commentId`. */
-export const likeComment = endpoint<CommentLikeFields, ToggleResult>('POST', '/index/course_comments/contentCommentLike', { contentType: 'json' })
+export const likeComment = endpoint<CommentLikeFields, ToggleResult>('POST', '/index/course_comments/contentCommentLike', { contentType: 'json', submits: true })

@@ -40,12 +40,12 @@ export interface CashInfoFields {
   token: string
 }
 
-export const updateUserCashInfo = endpoint<CashInfoFields, unknown>('POST', '/user/Profile/updateUserCashInfo')
+export const updateUserCashInfo = endpoint<CashInfoFields, unknown>('POST', '/user/Profile/updateUserCashInfo', { submits: true })
 
 /** Multipart, file field `file`, form field `token`. */
-export const uploadFile = uploadEndpoint<UploadResult>('/index/Index/uploadFile', 'file')
+export const uploadFile = uploadEndpoint<UploadResult>('/index/Index/uploadFile', 'file', { submits: true })
 
-export const userApplyPost = endpoint<{ apply_cash: string; pay_type: 'bank'; token: string }, unknown>('POST', '/user/Order/userApplyPost')
+export const userApplyPost = endpoint<{ apply_cash: string; pay_type: 'bank'; token: string }, unknown>('POST', '/user/Order/userApplyPost', { submits: true })
 
 export interface WithdrawalRecord {
   confirmTime?: string

@@ -21,9 +21,9 @@ export interface ToggleFields {
 }
 
 /** Likes or un-likes a content; the service decides which. */
-export const likeContent = endpoint<ToggleFields, ToggleResult>('POST', '/index/course/like')
+export const likeContent = endpoint<ToggleFields, ToggleResult>('POST', '/index/course/like', { submits: true })
 /** Adds the content to the favourites or takes it out. */
-export const collectContent = endpoint<ToggleFields, ToggleResult>('POST', '/index/course/collect')
+export const collectContent = endpoint<ToggleFields, ToggleResult>('POST', '/index/course/collect', { submits: true })
 
 /** One lesson of the same course. */
 export interface DirectoryItem {
@@ -102,7 +102,7 @@ export function lessonPoster(r: Result<ApiReply<CourseContentData>>): string {
 
 export const lessonAheadKey = (f: ContentFields) => `lesson\n${f.id}\n${f.token ?? ''}`
 /** Records the visit; its reply is not read. */
-export const browseRecord = endpoint<ContentFields, unknown>('POST', '/index/course/browseRecord')
+export const browseRecord = endpoint<ContentFields, unknown>('POST', '/index/course/browseRecord', { submits: true })
 
 export interface LearnRecordFields {
   token: string

@@ -148,7 +148,7 @@ export const getLove = codeEndpoint<{ id: 16 }, { describe: string }>('POST', '/
  * Multipart, file field `file`, form fields `pic` and `token`. The reply is an `UploadResult` at the
  * top level, not an envelope.
  */
-export const charityUpload = uploadEndpoint<never>('/index/index/upload', 'file')
+export const charityUpload = uploadEndpoint<never>('/index/index/upload', 'file', { submits: true })
 export type { UploadResult }
 
 export interface CharityApplication {
@@ -161,4 +161,4 @@ export interface CharityApplication {
   card_reverse: string
 }
 
-export const addCharityPost = codeEndpoint<CharityApplication, unknown>('POST', '/index/index/addPost')
+export const addCharityPost = codeEndpoint<CharityApplication, unknown>('POST', '/index/index/addPost', { submits: true })

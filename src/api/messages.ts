@@ -26,10 +26,10 @@ export interface MessageListFields {
 export const messageList = endpoint<MessageListFields, PagedReply<MessageItem>>('POST', '/index/School/MessageList')
 
 /** The read mark; a plain message's text comes back as `message`. */
-export const messClick = endpoint<{ id: number | string; token: string }, unknown>('POST', '/index/School/MessClick')
+export const messClick = endpoint<{ id: number | string; token: string }, unknown>('POST', '/index/School/MessClick', { submits: true })
 
 /** Lives on the web host, answers a `CodeReply`, and carries no token. */
-export const postFeedback = codeEndpoint<{ content: string; tel: string }, unknown>('POST', '/index/course/feedback', { web: true })
+export const postFeedback = codeEndpoint<{ content: string; tel: string }, unknown>('POST', '/index/course/feedback', { web: true, submits: true })
 
 export interface CustomerServiceInfo {
   vals: string

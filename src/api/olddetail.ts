@@ -39,4 +39,4 @@ export interface CollectFields {
 }
 
 /** The detail's favourite toggle; the service wants a JSON body here. */
-export const collectCourse = endpoint<CollectFields, ToggleResult>('POST', '/index/Course/collect', { contentType: 'json' })
+export const collectCourse = endpoint<CollectFields, ToggleResult>('POST', '/index/Course/collect', { contentType: 'json', submits: true })

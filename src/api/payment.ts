@@ -72,7 +72,7 @@ export const getEquity = endpoint<{ token: string }, MembershipRights>('GET', '/
 
 export const appleOrder = endpoint<OrderFields, AppleOrder>('GET', '/user/Payment/appleOrder', { contentType: 'json', submits: true })
 /** POST so the receipt travels in the body. */
-export const appleNotify = endpoint<{ token: string; orderNo: string; receipt: string }, unknown>('POST', '/index/Payment/appleNotify')
+export const appleNotify = endpoint<{ token: string; orderNo: string; receipt: string }, unknown>('POST', '/index/Payment/appleNotify', { submits: true })
 export const wxPay = endpoint<OrderFields | LegacyVipOrderFields, unknown>('GET', '/user/Payment/WxPay', { contentType: 'json', submits: true })
 export const aliOrderInfo = endpoint<OrderFields, unknown>('GET', '/user/Payment/aliOrderInfo', { contentType: 'json', submits: true })
 export const quotaPay = endpoint<OrderFields, unknown>('GET', '/user/Payment/quotaPay', { contentType: 'json', submits: true })

@@ -35,7 +35,7 @@ export interface TokenFields {
 }
 
 export const userSigninInfo = endpoint<TokenFields, SignInInfo>('POST', '/index/index/userSigninInfo', { web: true })
-export const userSignIn = endpoint<TokenFields, unknown>('POST', '/user/Records/userSignIn')
+export const userSignIn = endpoint<TokenFields, unknown>('POST', '/user/Records/userSignIn', { submits: true })
 
 export const ADD_PIC_PATH = '/index/index/addPic'
 

@@ -74,7 +74,7 @@ export interface MaterialPost {
 
 /** `type` 1 picture posts, 2 video posts; `cate_id` left out for every category. */
 export const material = endpoint<{ page: number; page_size: number; token: string; type: string; cate_id?: string }, PagedReply<MaterialPost>>('POST', '/user/Course/material')
-export const likeMaterial = endpoint<ToggleFields, ToggleResult>('POST', '/user/course/like')
+export const likeMaterial = endpoint<ToggleFields, ToggleResult>('POST', '/user/course/like', { submits: true })
 
 /** One post of the fine-courses feed: a text and the course it presents. */
 export interface FineCoursePost {
@@ -91,4 +91,4 @@ export interface FineCoursePost {
 }
 
 export const goodsCourse = endpoint<{ page: number; page_size: number; token: string }, PagedReply<FineCoursePost>>('POST', '/user/Course/goodsCourse')
-export const goodLike = endpoint<ToggleFields, ToggleResult>('POST', '/user/course/goodLike')
+export const goodLike = endpoint<ToggleFields, ToggleResult>('POST', '/user/course/goodLike', { submits: true })

@@ -6,4 +6,4 @@ export interface UploadResult {
 }
 
 /** Multipart, file field `file`, form field `token`; the reply arrives as text. */
-export const updateAvatar = uploadEndpoint<UploadResult>('/User/Profile/updateAvatar', 'file')
+export const updateAvatar = uploadEndpoint<UploadResult>('/User/Profile/updateAvatar', 'file', { submits: true })

@@ -135,11 +135,11 @@ describe('a screen\'s requests', () => {
     return f
   }
 
-  it('closing a screen aborts its reads: they fail, and what the screen does with the failure shows nothing', async () => {
+  it.each([['GET'], ['POST']] as const)('closing a screen aborts its %s reads: they fail, and what the screen does with the failure shows nothing', async (method) => {
     stallFetch()
     navigateTo('/pages/hotbangdan/hotbangdan')
     const afterFailure = vi.fn()
-    const read = endpoint<object, unknown>('GET', '/index/Course/hotCourse')({}).then((r) => {
+    const read = endpoint<object, unknown>(method, '/index/Course/hotCourse')({}).then((r) => {
       // As a screen would: a toast and a step back on failure.
       msg('网络接口错误')
       afterFailure(navigateBack())
@@ -157,13 +157,28 @@ describe('a screen\'s requests', () => {
     expect(toast).toHaveBeenCalledWith('下一条', expect.anything())
   })
 
-  it('a submission that already left, POST or a GET that submits, runs to its reply; the screen beneath keeps its reads', async () => {
+  it('a read whose reply is half in when its screen closes ends with the screen, and shows nothing', async () => {
+    // Headers and the start of the body arrive; the rest never comes.
+    vi.stubGlobal('fetch', vi.fn(async () => new Response(new ReadableStream({ start: (c) => c.enqueue(new TextEncoder().encode('{"status":0,')) }))))
+    navigateTo('/pages/meeting/meeting_xq/meeting_xq')
+    const read = endpoint<object, unknown>('POST', '/index/meeting/meetingInfo')({}).then((r) => {
+      msg('服务器繁忙，请稍后再试')
+      return r
+    })
+    await new Promise((res) => setTimeout(res, 10))
+    navigateBack()
+    const r = await read
+    expect(!r.ok && (r.error as HttpError).kind).toBe('abort')
+    expect(toast).not.toHaveBeenCalled()
+  })
+
+  it('a submission that already left, POST or GET, runs to its reply; the screen beneath keeps its reads', async () => {
     stallFetch()
     const homeRead = endpoint<object, unknown>('GET', '/index/index/banner')({})
     let homeSettled = false
     void homeRead.then(() => (homeSettled = true))
     navigateTo('/pages/search/search')
-    const submitted = endpoint<object, unknown>('POST', '/index/course/courseList')({})
+    const submitted = endpoint<object, unknown>('POST', '/index/course/courseList', { submits: true })({})
     const ordered = endpoint<object, unknown>('GET', '/user/Payment/quotaPay', { submits: true })({})
     navigateBack()
     for (const r of [await submitted, await ordered]) expect(r.ok && r.reply).toMatchObject({ message: '已提交' })
@@ -172,6 +187,44 @@ describe('a screen\'s requests', () => {
     // A relaunch closes the tabs too.
     reLaunch('/pages/user/login/login')
     expect((await homeRead).ok).toBe(false)
+  })
+  it('a submission that fails once its screen has closed shows nothing; on a live screen its failure shows', async () => {
+    let fail: () => void = () => undefined
+    vi.stubGlobal('fetch', vi.fn(() => new Promise<Response>((_r, reject) => (fail = () => reject(new TypeError('Failed to fetch'))))))
+    const submit = () =>
+      endpoint<object, unknown>('GET', '/user/Login/postLogin', { submits: true })({}).then((r) => {
+        msg('登录失败！')
+        return r
+      })
+    navigateTo('/pages/user/login/login')
+    const left = submit()
+    navigateBack()
+    fail()
+    expect((await left).ok).toBe(false)
+    expect(toast).not.toHaveBeenCalled()
+    await new Promise((res) => setTimeout(res, 0))
+
+    navigateTo('/pages/user/login/login')
+    const stayed = submit()
+    fail()
+    expect((await stayed).ok).toBe(false)
+    expect(toast).toHaveBeenCalledWith('登录失败！', expect.anything())
+  })
+})
+
+describe('server text', () => {
+  it('replies and upload replies are read without direction controls; what the user typed goes out unchanged', async () => {
+    const typed = '好课\u202Eevil 123\u2067ok'
+    const f = stubFetch(JSON.stringify({ status: 1, message: '已发表\u202E', data: { content: typed, user: { name: '\u2066李华\u2069' } } }))
+    const r = await endpoint<{ content: string }, unknown>('POST', '/c', { contentType: 'json', submits: true })({ content: typed })
+    expect(r.ok && r.reply).toEqual({ status: 1, message: '已发表', data: { content: '好课evil 123ok', user: { name: '李华' } } })
+    expect(JSON.parse(String(f.mock.calls[0][1]?.body))).toEqual({ content: typed })
+    await endpoint<{ content: string }, unknown>('GET', '/g')({ content: typed })
+    expect(decodeURIComponent(f.mock.calls[1][0].split('content=')[1])).toBe(typed)
+
+    stubFetch('{"status":1,"data":{"url":"https://x/\u202Ea.png"}}')
+    const up = await uploadEndpoint<{ url: string }>('/u', 'file', { submits: true })('data:text/plain,x')
+    expect(up.ok && up.reply.data).toEqual({ url: 'https://x/a.png' })
   })
 })
 

@@ -1,6 +1,6 @@
 // How the app talks to the service: envelopes, the request helper every endpoint goes through, and $api.msg.
 import { API_BASE, WEB_BASE } from '@/config'
-import { request, upload, withQuery, HttpError, type ContentType, type Fields, type Method } from '@/platform/http'
+import { request, upload, withQuery, parseReply, HttpError, type ContentType, type Fields, type Method } from '@/platform/http'
 import { requestInBackground } from '@/platform/background'
 import { toast } from '@/platform/feedback'
 import { isQuiet, quietAfterAbort, screenSignal } from '@/platform/lifetime'
@@ -25,7 +25,10 @@ export interface EndpointOptions {
   /** Addressed on the web base address instead of the API base address. */
   web?: boolean
   contentType?: ContentType
-  /** A GET that changes something on the service (an order, a form): it runs to its reply like a POST. */
+  /**
+   * The request changes something on the service (an order, a form, a toggle, a record), whatever its
+   * method: it runs to its reply when its screen closes. Every other request is a read of its screen.
+   */
   submits?: boolean
 }
 
@@ -49,23 +52,36 @@ function failure(e: unknown): HttpError {
 }
 
 /**
- * Sends one request; a reply that is not the service's answer counts as a failed request.
- * Reads (GET) belong to their screen and end when it closes; submissions (POST, or a GET that
- * `submits`) run to their reply.
+ * Runs one exchange as a request of the screen it is made on. A read gets the screen's signal and ends
+ * when the screen closes; a submission gets none and runs to its reply. A request that fails once its
+ * screen has closed (an aborted read, a submission without a reply) shows nothing: its failure text
+ * would land on another screen.
  */
-export async function send<R>(method: Method, path: string, fields: Fields = {}, opts: EndpointOptions = {}): Promise<Result<R>> {
-  const base = opts.web ? WEB_BASE : API_BASE
-  const signal = method === 'GET' && !opts.submits ? screenSignal() : undefined
+async function exchange<R>(opts: EndpointOptions, run: (signal: AbortSignal | undefined) => Promise<{ statusCode: number; body: unknown }>): Promise<Result<R>> {
+  const owner = screenSignal()
+  let result: Result<R>
   try {
-    const res = await request({ url: base + path, method, data: fields, contentType: opts.contentType, signal })
-    const reply = replyOf(res.statusCode, res.data)
-    if (!reply) return { ok: false, error: new HttpError('badReply') }
-    return { ok: true, reply: reply as R, statusCode: res.statusCode }
+    const res = await run(opts.submits ? undefined : owner)
+    const reply = replyOf(res.statusCode, res.body)
+    result = reply ? { ok: true, reply: reply as R, statusCode: res.statusCode } : { ok: false, error: new HttpError('badReply') }
   } catch (e) {
-    const error = failure(e)
-    if (error.kind === 'abort') quietAfterAbort()
-    return { ok: false, error }
+    result = { ok: false, error: failure(e) }
   }
+  if (!result.ok && owner?.aborted) quietAfterAbort()
+  return result
+}
+
+/**
+ * Sends one request; a reply that is not the service's answer counts as a failed request.
+ * Reads, GET or POST, belong to their screen and end when it closes; submissions (`submits`) run to
+ * their reply.
+ */
+export function send<R>(method: Method, path: string, fields: Fields = {}, opts: EndpointOptions = {}): Promise<Result<R>> {
+  const base = opts.web ? WEB_BASE : API_BASE
+  return exchange<R>(opts, async (signal) => {
+    const res = await request({ url: base + path, method, data: fields, contentType: opts.contentType, signal })
+    return { statusCode: res.statusCode, body: res.data }
+  })
 }
 
 /** Declares an endpoint once: its method, path, fields and the type of its reply's `data`. */
@@ -91,22 +107,12 @@ export function codeEndpoint<F extends object, D>(method: Method, path: string, 
 
 /** Multipart upload whose reply is an envelope delivered as text. */
 export function uploadEndpoint<D>(path: string, fileField: string, opts: EndpointOptions = {}) {
-  const fn = async (filePath: string, formData: Fields = {}, fileName?: string): Promise<Result<ApiReply<D>>> => {
+  const fn = (filePath: string, formData: Fields = {}, fileName?: string): Promise<Result<ApiReply<D>>> => {
     const base = opts.web ? WEB_BASE : API_BASE
-    try {
-      const res = await upload({ url: base + path, filePath, name: fileField, formData, fileName })
-      let parsed: unknown
-      try {
-        parsed = JSON.parse(res.text)
-      } catch {
-        return { ok: false, error: new HttpError('badReply') }
-      }
-      const reply = replyOf(res.statusCode, parsed)
-      if (!reply) return { ok: false, error: new HttpError('badReply') }
-      return { ok: true, reply: reply as unknown as ApiReply<D>, statusCode: res.statusCode }
-    } catch (e) {
-      return { ok: false, error: failure(e) }
-    }
+    return exchange<ApiReply<D>>(opts, async (signal) => {
+      const res = await upload({ url: base + path, filePath, name: fileField, formData, fileName, signal })
+      return { statusCode: res.statusCode, body: parseReply(res.text) }
+    })
   }
   return Object.assign(fn, { path })
 }

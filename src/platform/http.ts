@@ -67,16 +67,48 @@ export function withQuery(url: string, data?: Fields): string {
   return url + (url.includes('?') ? '&' : '?') + q
 }
 
-function parseBody(text: string): unknown {
+// Embedding, override and isolate controls: a service text carrying them could draw what follows it reversed.
+const DIRECTION_CONTROLS = /[\u202A-\u202E\u2066-\u2069]/g
+/** The same controls as JSON escapes; a body without either form is parsed as it is. */
+const MAY_CARRY_CONTROLS = /[\u202A-\u202E\u2066-\u2069]|\\u20(?:2[a-e]|6[6-9])/i
+
+/** A service text as the app shows it: without the direction controls. */
+function withoutDirectionControls(text: string): string {
+  return text.replace(DIRECTION_CONTROLS, '')
+}
+
+/**
+ * A reply body as JSON, every text in it (at any depth) without direction controls; undefined when it
+ * is not JSON.
+ */
+export function parseReply(text: string): unknown {
   if (!text) return undefined
   try {
-    return JSON.parse(text)
+    if (!MAY_CARRY_CONTROLS.test(text)) return JSON.parse(text)
+    return JSON.parse(text, (_k, v: unknown) => (typeof v === 'string' ? withoutDirectionControls(v) : v))
   } catch {
     return undefined
   }
 }
 
-async function withTimeout(timeout: number, run: (signal: AbortSignal) => Promise<Response>, outer?: AbortSignal): Promise<Response> {
+/** Rejects once the signal aborts, whether or not what it races against listens to the signal. */
+function untilAborted(signal: AbortSignal): { promise: Promise<never>; dispose: () => void } {
+  let dispose = () => undefined as void
+  const promise = new Promise<never>((_r, reject) => {
+    const onAbort = () => reject(new DOMException('aborted', 'AbortError'))
+    if (signal.aborted) return onAbort()
+    signal.addEventListener('abort', onAbort)
+    dispose = () => signal.removeEventListener('abort', onAbort)
+  })
+  promise.catch(() => undefined)
+  return { promise, dispose }
+}
+
+/**
+ * Runs one exchange, headers and body alike, within the time-out; the outer signal (the screen's)
+ * ends it at any point, also while the body is still arriving.
+ */
+async function withinTimeout<T>(timeout: number, outer: AbortSignal | undefined, run: (signal: AbortSignal) => Promise<T>): Promise<T> {
   const ctl = new AbortController()
   let timedOut = false
   const timer = setTimeout(() => {
@@ -86,14 +118,16 @@ async function withTimeout(timeout: number, run: (signal: AbortSignal) => Promis
   const onOuter = () => ctl.abort()
   if (outer?.aborted) ctl.abort()
   outer?.addEventListener('abort', onOuter)
+  const stop = untilAborted(ctl.signal)
   try {
-    return await run(ctl.signal)
+    return await Promise.race([run(ctl.signal), stop.promise])
   } catch {
     if (timedOut) throw new HttpError('timeout')
     if (outer?.aborted) throw new HttpError('abort')
     throw new HttpError('network')
   } finally {
     clearTimeout(timer)
+    stop.dispose()
     outer?.removeEventListener('abort', onOuter)
   }
 }
@@ -115,15 +149,11 @@ export async function request(opts: RequestOptions): Promise<HttpResponse> {
     init.headers = { 'content-type': 'application/x-www-form-urlencoded' }
     init.body = encodeFields(opts.data)
   }
-  return withTimeout(timeout, (signal) => fetch(url, { ...init, signal }), opts.signal).then(async (res) => {
-    let text = ''
-    try {
-      text = await res.text()
-    } catch {
-      throw new HttpError(opts.signal?.aborted ? 'abort' : 'network')
-    }
-    return { statusCode: res.status, data: parseBody(text), text }
+  const { status, text } = await withinTimeout(timeout, opts.signal, async (signal) => {
+    const res = await fetch(url, { ...init, signal })
+    return { status: res.status, text: await res.text() }
   })
+  return { statusCode: status, data: parseReply(text), text }
 }
 
 /** Turns an app file path (blob:, data: or http(s) address) into its bytes. */
@@ -139,6 +169,8 @@ export interface UploadOptions {
   fileName?: string
   formData?: Fields
   timeout?: number
+  /** Ends the upload early; it then fails as 'abort'. */
+  signal?: AbortSignal
 }
 
 /** Multipart upload; the reply body is handed back as text, as a native upload does. */
@@ -154,9 +186,11 @@ export async function upload(opts: UploadOptions): Promise<HttpResponse> {
     if (v !== undefined && v !== null) form.append(k, fieldValue(v))
   }
   form.append(opts.name, blob, opts.fileName ?? (opts.filePath.split('/').pop() || 'file'))
-  const res = await withTimeout(opts.timeout ?? REQUEST_TIMEOUT, (signal) => fetch(opts.url, { method: 'POST', body: form, signal, cache: 'no-store' }))
-  const text = await res.text().catch(() => '')
-  return { statusCode: res.status, data: text, text }
+  const { status, text } = await withinTimeout(opts.timeout ?? REQUEST_TIMEOUT, opts.signal, async (signal) => {
+    const res = await fetch(opts.url, { method: 'POST', body: form, signal, cache: 'no-store' })
+    return { status: res.status, text: await res.text() }
+  })
+  return { statusCode: status, data: text, text }
 }
 
 export interface DownloadTask {
@@ -165,32 +199,59 @@ export interface DownloadTask {
   abort(): void
 }
 
+/**
+ * A download fails only when nothing arrives for `timeout` (the headers, or the next bytes), so a large
+ * file on a slow line still completes.
+ */
 export function download(url: string, onProgress?: (percent: number, received: number, total: number) => void, timeout = REQUEST_TIMEOUT): DownloadTask {
-  const outer = new AbortController()
+  const ctl = new AbortController()
+  let aborted = false
+  let timedOut = false
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const arm = () => {
+    clearTimeout(timer)
+    timer = setTimeout(() => {
+      timedOut = true
+      ctl.abort()
+    }, timeout)
+  }
   const done = (async () => {
-    const res = await withTimeout(timeout, (signal) => fetch(url, { signal }), outer.signal)
-    if (res.status < 200 || res.status >= 300 || !res.body) {
-      return { statusCode: res.status, blob: null, tempFilePath: '' }
-    }
-    const total = Number(res.headers.get('content-length')) || 0
-    const reader = res.body.getReader()
-    const chunks: Uint8Array[] = []
-    let received = 0
+    const stop = untilAborted(ctl.signal)
+    arm()
     try {
+      const res = await Promise.race([fetch(url, { signal: ctl.signal }), stop.promise])
+      if (res.status < 200 || res.status >= 300 || !res.body) {
+        void res.body?.cancel().catch(() => undefined)
+        return { statusCode: res.status, blob: null, tempFilePath: '' }
+      }
+      const total = Number(res.headers.get('content-length')) || 0
+      const reader = res.body.getReader()
+      const chunks: Uint8Array[] = []
+      let received = 0
       for (;;) {
-        const { done: end, value } = await reader.read()
+        arm()
+        const { done: end, value } = await Promise.race([reader.read(), stop.promise])
         if (end) break
         chunks.push(value)
         received += value.length
         if (onProgress) onProgress(total ? Math.min(100, Math.floor((received * 100) / total)) : 0, received, total)
       }
+      const blob = new Blob(chunks as BlobPart[])
+      return { statusCode: res.status, blob, tempFilePath: URL.createObjectURL(blob) }
     } catch {
-      throw new HttpError(outer.signal.aborted ? 'abort' : 'network')
+      throw new HttpError(timedOut ? 'timeout' : aborted ? 'abort' : 'network')
+    } finally {
+      clearTimeout(timer)
+      stop.dispose()
     }
-    const blob = new Blob(chunks as BlobPart[])
-    return { statusCode: res.status, blob, tempFilePath: URL.createObjectURL(blob) }
   })()
-  return { done, abort: () => outer.abort() }
+  return {
+    done,
+    abort: () => {
+      aborted = true
+      ctl.abort()
+    },
+  }
 }
 
 export const http = { request, upload, download }

@@ -47,7 +47,7 @@ export async function serviceLog(page: Page, path?: string): Promise<LoggedReque
   return path ? all.filter((r) => r.path === path) : all
 }
 
-export type Misbehaviour = 'noreply' | 'timeout' | 'html500' | 'notjson' | 'status0' | 'datanull'
+export type Misbehaviour = 'noreply' | 'timeout' | 'stallbody' | 'html500' | 'notjson' | 'status0' | 'datanull'
 export const MISBEHAVIOURS: Misbehaviour[] = ['noreply', 'html500', 'notjson', 'status0', 'datanull']
 
 export async function misbehave(page: Page, path: string, mode: Misbehaviour | null, times = 0) {
