@@ -13,4 +13,15 @@ describe('page registry', () => {
     expect(tabBar.map((t) => t.text)).toEqual(['daza', '家庭教育', 'dizi', '个人中心'])
     for (const t of tabBar) expect(routes).toContain(t.route)
   })
+
+  it('gives white title bars to the screens whose windows are white, the default grey to the rest', () => {
+    const white = routes.filter((r) => windows[r].titleBarColor === '#FFFFFF')
+    for (const r of ['pages/meeting/meeting', 'pages/meeting/meeting_select/meeting_select', 'pages/hotbangdan/hotbangdan', 'pages/search/search', 'pages/free_experience/free_experience', 'pages/entire_course/course_detail/course_detail', 'pages/notice/notice', 'pages/payment/payment_online/payment_online'])
+      expect(white).toContain(r)
+    // windows that keep the default bar
+    for (const r of ['pages/shop/shop', 'pages/shop/shop_xq/evaluate_1/evaluate_1', 'pages/payment/shopsuccess/shopsuccess', 'pages/search/video_item/video_item', 'pages/index/index'])
+      expect(white).not.toContain(r)
+    // only standard bars take a colour
+    expect(white.filter((r) => windows[r].titleBar !== 'standard')).toEqual([])
+  })
 })
