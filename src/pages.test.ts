@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest'
-import { routes, screenLoader, tabBar, windows, ENTRY_ROUTE } from './pages'
+import { loadScreen, routes, tabBar, windows, ENTRY_ROUTE } from './pages'
+import { screenFile } from './screens'
 
 describe('page registry', () => {
   it('has 90 unique routes, each with its screen file', () => {
     expect(routes).toHaveLength(90)
     expect(new Set(routes).size).toBe(90)
-    expect(routes.filter((r) => !screenLoader(r))).toEqual([])
+    expect(routes.filter((r) => !screenFile(r))).toEqual([])
   })
 
   it('the entry screen and the four tabs are registered routes', () => {
@@ -23,5 +24,10 @@ describe('page registry', () => {
       expect(white).not.toContain(r)
     // only standard bars take a colour
     expect(white.filter((r) => windows[r].titleBar !== 'standard')).toEqual([])
+  })
+
+  it('loads a screen from the table of screens, and nothing for a route without a file', async () => {
+    expect((await loadScreen('pages/waiting/waiting'))?.default).toBeTruthy()
+    expect(await loadScreen('pages/no/such')).toBeNull()
   })
 })

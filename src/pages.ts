@@ -183,9 +183,43 @@ export function isTabRoute(route: string): boolean {
   return tabBar.some((t) => t.route === route)
 }
 
-// Each screen is its own chunk, loaded when first opened.
-const screenFiles = import.meta.glob('./pages/**/*.vue') as Record<string, () => Promise<{ default: Component }>>
+export type ScreenModule = { default: Component }
+export type ScreenLoader = () => Promise<ScreenModule>
 
-export function screenLoader(route: string): (() => Promise<{ default: Component }>) | null {
-  return screenFiles[`./${route}.vue`] ?? null
+/**
+ * Each screen is its own chunk, loaded when first opened. The screens a start can open with are asked
+ * for from here; the table of every other screen's chunk is a chunk of its own (`screens.ts`), fetched
+ * once, when such a screen first opens or the user first touches the app, so the entry does not carry it.
+ */
+const firstScreens: Record<string, ScreenLoader> = {
+  [ENTRY_ROUTE]: () => import('./pages/start/startup/startup.vue'),
+  'pages/index/index': () => import('./pages/index/index.vue'),
+  'pages/entire_course/course_detail/course_detail': () => import('./pages/entire_course/course_detail/course_detail.vue'),
+}
+
+let table: Promise<(route: string) => ScreenLoader | null> | null = null
+function screenTable() {
+  table ??= import('./screens').then((m) => m.screenFile)
+  return table
+}
+
+/** Fetches the table of screens ahead of the first screen that needs it. */
+export function warmScreenTable(): void {
+  void screenTable().catch(() => {
+    table = null
+  })
+}
+
+/** The screen's module, or null when the route has no screen file. */
+export function loadScreen(route: string): Promise<ScreenModule | null> {
+  const first = firstScreens[route]
+  if (first) return first()
+  return screenTable().then(
+    (find) => find(route)?.() ?? null,
+    (e) => {
+      // a failed fetch of the table is tried again next time
+      table = null
+      throw e
+    },
+  )
 }
