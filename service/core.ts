@@ -2,6 +2,7 @@
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
+import { compressReplies } from './encoding'
 
 export type Fields = Record<string, string>
 
@@ -80,6 +81,7 @@ export async function createService(opts: ServiceOptions, areas: ((s: Service) =
   const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 20 * 1024 * 1024 })
   await app.register(formbody)
   await app.register(multipart, { attachFieldsToBody: true, limits: { fileSize: 20 * 1024 * 1024 } })
+  compressReplies(app)
 
   const log: LoggedRequest[] = []
   const misbehave = new Map<string, { mode: Misbehaviour; times: number }>()

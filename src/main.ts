@@ -10,6 +10,7 @@ import { useSession } from '@/common/session'
 import { relaunchSession } from '@/common/launch'
 import { installGlobals } from '@/common/globals'
 import { sendFirstRequestsAhead } from '@/common/firstRequests'
+import { warmScreenTable } from '@/pages'
 import '@/styles/app.css'
 
 async function boot() {
@@ -34,6 +35,8 @@ async function boot() {
   void relaunchSession(store)
   listenForPlatformBack()
   document.addEventListener('visibilitychange', () => emitAppVisibility(document.visibilityState === 'visible'))
+  // the first touch usually leads to another screen: its chunk's address is at hand by the tap
+  document.addEventListener('pointerdown', warmScreenTable, { once: true, capture: true, passive: true })
 }
 
 void boot()

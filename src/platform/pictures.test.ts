@@ -68,21 +68,22 @@ describe('pictures that fail', () => {
 describe('warming a picture', () => {
   afterEach(() => vi.unstubAllGlobals())
 
-  it('starts loading web and app addresses only', () => {
+  it('starts loading web and app addresses only, ahead of other pictures', () => {
     const asked: string[] = []
     vi.stubGlobal(
       'Image',
       class {
         decoding = ''
+        fetchPriority = 'auto'
         onload: (() => void) | null = null
         onerror: (() => void) | null = null
         set src(v: string) {
-          asked.push(v)
+          asked.push(`${v} ${this.fetchPriority}`)
         }
       },
     )
     for (const url of ['https://img.example.com/a.jpg', 'http://127.0.0.1:8080/img/p.svg', '/static/p.png', '', 'javascript:alert(1)', 'data:image/png;base64,AAAA', 'img.jpg'])
       warmPicture(url)
-    expect(asked).toEqual(['https://img.example.com/a.jpg', 'http://127.0.0.1:8080/img/p.svg', '/static/p.png'])
+    expect(asked).toEqual(['https://img.example.com/a.jpg high', 'http://127.0.0.1:8080/img/p.svg high', '/static/p.png high'])
   })
 })

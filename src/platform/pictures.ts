@@ -36,10 +36,14 @@ function onLoad(e: Event) {
 
 const warming = new Set<HTMLImageElement>()
 
-/** Starts loading a picture a screen is about to show, so that it is at hand when the screen draws it. */
+/**
+ * Starts loading a picture a screen is about to show, so that it is at hand when the screen draws it.
+ * Used for the first screens' largest picture, which goes before everything else they load.
+ */
 export function warmPicture(url: string) {
   if (!/^https?:\/\//i.test(url) && !url.startsWith('/')) return
   const img = new Image()
+  img.fetchPriority = 'high'
   // held until it settles, so the load is not dropped with the object
   warming.add(img)
   img.onload = img.onerror = () => warming.delete(img)

@@ -222,3 +222,33 @@ test.describe('bad replies on a later page', () => {
     }
   })
 })
+
+/** The names of the DOM nodes the page's heap still holds though they are out of the document. */
+async function detachedNodes(page: Page): Promise<string[]> {
+  const cdp = await page.context().newCDPSession(page)
+  let json = ''
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', (d) => void (json += d.chunk))
+  await cdp.send('HeapProfiler.collectGarbage')
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false })
+  await cdp.detach()
+  const snap = JSON.parse(json) as { snapshot: { meta: { node_fields: string[]; node_types: [string[]] } }; nodes: number[]; strings: string[] }
+  const f = snap.snapshot.meta.node_fields
+  const [type, name, detached] = ['type', 'name', 'detachedness'].map((k) => f.indexOf(k))
+  const out: string[] = []
+  for (let i = 0; i < snap.nodes.length; i += f.length) {
+    if (snap.nodes[i + detached] === 2 && snap.snapshot.meta.node_types[0][snap.nodes[i + type]] === 'native') out.push(snap.strings[snap.nodes[i + name]])
+  }
+  return out
+}
+
+test('a paged list leaves none of its elements behind once its screen has closed', async ({ page }) => {
+  await openAt(page, '/pages/index/index', { ...(await signedInStorage(page, ...ME)) })
+  for (const url of ['/pages/notice/notice', '/pages/user/history/history']) {
+    await go(page, url)
+    await expectRoute(page, url.slice(1))
+    await expect(screen(page).locator('.paged-chunk').first()).toBeAttached()
+    await page.evaluate(() => (window as unknown as { __app: { nav: { navigateBack(): boolean } } }).__app.nav.navigateBack())
+    await expectRoute(page, 'pages/index/index')
+  }
+  await expect.poll(async () => (await detachedNodes(page)).filter((n) => /paged|van-loading|van-pull-refresh/.test(n))).toEqual([])
+})

@@ -63,6 +63,25 @@ test('tabs stay alive, pushed screens stack, registry titles and the fallback sc
   await expectRoute(page, 'pages/web-view/web-view')
 })
 
+test('white title bars where the window asks for one, the default grey elsewhere', async ({ page }) => {
+  await openApp(page, { storage: await signedInStorage(page) })
+  await go(page, '/pages/index/index', 'reLaunch')
+  await expectRoute(page, 'pages/index/index')
+  const bars: [string, string][] = [
+    ['pages/meeting/meeting', 'rgb(255, 255, 255)'],
+    ['pages/meeting/meeting_select/meeting_select', 'rgb(255, 255, 255)'],
+    ['pages/hotbangdan/hotbangdan', 'rgb(255, 255, 255)'],
+    ['pages/search/search', 'rgb(255, 255, 255)'],
+    ['pages/free_experience/free_experience', 'rgb(255, 255, 255)'],
+    ['pages/shop/shop', 'rgb(248, 248, 248)'],
+  ]
+  for (const [route, colour] of bars) {
+    await go(page, '/' + route)
+    await expectRoute(page, route)
+    await expect.poll(() => screen(page).locator('.title-bar').evaluate((el) => getComputedStyle(el).backgroundColor), route).toBe(colour)
+  }
+})
+
 test('the web page refuses addresses that are not http(s)', async ({ page }) => {
   await openApp(page, { storage: { launchFlag: true, protocolFlag: true } })
   await go(page, '/pages/web-view/web-view?url=' + encodeURIComponent('javascript:alert(1)'))

@@ -1,5 +1,5 @@
 import { test, expect } from '@playwright/test'
-import { openApp, resetService, serviceLog, expectRoute, screen, misbehave } from './helpers'
+import { openApp, resetService, serviceLog, expectRoute, screen, misbehave, go, signedInStorage } from './helpers'
 
 const HOME_REQUESTS = [
   '/index/index/banner',
@@ -69,6 +69,42 @@ test('home pictures: the first rows load at once with a size, the rest when scro
     expect(n, sel).toBeGreaterThan(0)
     for (let i = 0; i < n; i++) {
       expect(await all.nth(i).evaluate((e: HTMLImageElement) => [e.loading, Number(e.getAttribute('width')) > 0, Number(e.getAttribute('height')) > 0]), sel).toEqual(['lazy', true, true])
+    }
+  }
+})
+
+/** Each picture of the shown screen: whether any of it is on screen, and how it is set to load. */
+function picturesOnScreen(page: import('@playwright/test').Page) {
+  return screen(page).evaluate((frame) => {
+    const body = frame.querySelector('.page-body')!.getBoundingClientRect()
+    return [...frame.querySelectorAll('img')]
+      .filter((i) => i.getClientRects().length > 0)
+      .map((i) => {
+        const r = i.getBoundingClientRect()
+        const inView = r.bottom > body.top && r.top < body.bottom && r.right > 0 && r.left < window.innerWidth
+        return { what: `${i.className || i.parentElement?.className} at ${Math.round(r.left)},${Math.round(r.top)}`, inView, loading: i.loading, priority: i.getAttribute('fetchpriority') }
+      })
+  })
+}
+
+test('first screens: their main picture goes first, pictures out of view wait until scrolled near', async ({ page }) => {
+  await openApp(page, { storage: await signedInStorage(page) })
+  // the personal centre fits the screen; the others have pictures further down or beside
+  for (const [route, ready, main, below] of [
+    ['pages/index/index', '.master-img', '.home-slide-img', true],
+    ['pages/user/user', '.menu-list-icon', '.vip-banner', false],
+    ['pages/entire_course/course_detail/course_detail?id=1002', '.mark-icon', null, true],
+  ] as const) {
+    await go(page, '/' + route, 'reLaunch')
+    await expectRoute(page, route.split('?')[0])
+    await expect(screen(page).locator(ready).first()).toBeAttached()
+    const pictures = await picturesOnScreen(page)
+    // out of view (below the fold or beside it in a strip) means lazy, in view never
+    expect(pictures.filter((p) => p.inView === (p.loading === 'lazy')), route).toEqual([])
+    expect(pictures.some((p) => !p.inView), route).toBe(below)
+    if (main) {
+      const first = screen(page).locator(main).first()
+      expect(await first.evaluate((e: HTMLImageElement) => [e.loading, e.fetchPriority]), route).toEqual(['eager', 'high'])
     }
   }
 })

@@ -54,9 +54,10 @@ describe('title bar', () => {
     ['/pages/list_xq/evaluate/evaluate?courseContentId=1', '#ffffff'],
     ['/pages/list_xq/evaluate_1/evaluate_1?id=1', '#ffffff'],
     ['/pages/shop/shop_xq/evaluate/evaluate?courseContentId=1', '#ffffff'],
+    ['/pages/search/search', '#ffffff'],
     // the default window's bar: no colour of its own
     ['/pages/shop/shop_xq/evaluate_1/evaluate_1?id=1', ''],
-    ['/pages/search/search', ''],
+    ['/pages/shop/shop', ''],
   ])('%s: title bar background %j', (url, colour) => {
     const { w } = barFor(url)
     expect((w.element as HTMLElement).style.backgroundColor.toLowerCase()).toBe(colour)
