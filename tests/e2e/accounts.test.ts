@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test'
-import { openApp, resetService, serviceLog, expectRoute, screen, go, signedInStorage, readStorage, misbehave, presetStandIn, recordWindowOpens, openedWindows } from './helpers'
+import { openApp, resetService, serviceLog, expectRoute, screen, go, signedInStorage, readStorage, misbehave, presetStandIn, recordWindowOpens, openedWindows, recordToasts, toastsSeen } from './helpers'
 
 // Texts that must never reach a toast or the console.
 const SECRETS = ['123456', 'abc123', 'newpass99', 'pass888', '/user/', '/index/index/sendSmsCode']
@@ -27,10 +27,6 @@ async function toast(page: Page, text: string) {
 /** The next request to `path` gets no reply. (The service's own "noreply" is retried by the browser on a kept-alive connection.) */
 async function dropNext(page: Page, path: string) {
   await page.route((u) => u.pathname === path, (r) => r.abort('connectionreset'), { times: 1 })
-}
-
-async function toastsSeen(page: Page): Promise<string[]> {
-  return page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts)
 }
 
 async function stackRoutes(page: Page): Promise<string[]> {
@@ -66,16 +62,7 @@ test.beforeEach(async ({ page }) => {
   consoleLines = []
   page.on('console', (m) => consoleLines.push(m.text()))
   page.on('pageerror', (e) => consoleLines.push(String(e)))
-  await page.addInitScript(() => {
-    const seen: string[] = []
-    ;(window as unknown as { __toasts: string[] }).__toasts = seen
-    new MutationObserver(() => {
-      for (const el of document.querySelectorAll('.van-toast__text')) {
-        const t = el.textContent ?? ''
-        if (t && seen[seen.length - 1] !== t) seen.push(t)
-      }
-    }).observe(document, { subtree: true, childList: true, characterData: true })
-  })
+  await recordToasts(page)
   await page.clock.install()
 })
 

@@ -1,6 +1,6 @@
 // The membership centres and their payments: WeChat, Alipay, quota, Apple in-app purchase, the result screen.
 import { test, expect, type Page } from '@playwright/test'
-import { openApp, resetService, serviceLog, expectRoute, screen, go, signedInStorage, presetStandIn, misbehave, readStorage } from './helpers'
+import { openApp, resetService, serviceLog, expectRoute, screen, go, signedInStorage, presetStandIn, misbehave, readStorage, recordToasts } from './helpers'
 
 const CENTRE = 'pages/payment/payment'
 const ONLINE = 'pages/payment/payment_online/payment_online'
@@ -30,16 +30,7 @@ test.beforeEach(async ({ page }) => {
   page.on('console', (m) => {
     if (/\/user\/|\/index\/Payment|receipt|prepay_id|orderInfo/i.test(m.text())) problems.push(m.text())
   })
-  await page.addInitScript(() => {
-    const seen: string[] = []
-    ;(window as unknown as { __toasts: string[] }).__toasts = seen
-    new MutationObserver(() => {
-      for (const el of document.querySelectorAll('.van-toast__text')) {
-        const t = el.textContent ?? ''
-        if (t && seen[seen.length - 1] !== t) seen.push(t)
-      }
-    }).observe(document, { subtree: true, childList: true, characterData: true })
-  })
+  await recordToasts(page)
 })
 
 async function open(page: Page, route: string, opts: { user?: readonly [string, string]; ios?: boolean; push?: boolean } = {}) {

@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test'
-import { openApp, resetService, serviceLog, expectRoute, screen, go, signedInStorage, misbehave, presetStandIn } from './helpers'
+import { openApp, resetService, serviceLog, expectRoute, screen, go, signedInStorage, misbehave, presetStandIn, recordToasts, toastsSeen } from './helpers'
 
 const ORDER = 'pages/shop/shop_order/shop_order'
 const SELECT = 'pages/user/address/address_select/address_select'
@@ -21,10 +21,6 @@ async function signIn(page: Page, phone: string, password: string) {
   const res = await page.request.post('/__service/login', { data: { phone, password } })
   const payload = await res.json()
   await page.evaluate((p) => (window as unknown as { __app: { store: { login: (p: unknown) => boolean } } }).__app.store.login(p), payload)
-}
-
-async function toastsSeen(page: Page): Promise<string[]> {
-  return page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts)
 }
 
 async function expectToast(page: Page, text: string) {
@@ -57,16 +53,7 @@ test.beforeEach(async ({ page }) => {
   consoleLines = []
   page.on('console', (m) => consoleLines.push(m.text()))
   page.on('pageerror', (e) => consoleLines.push('pageerror ' + String(e)))
-  await page.addInitScript(() => {
-    const seen: string[] = []
-    ;(window as unknown as { __toasts: string[] }).__toasts = seen
-    new MutationObserver(() => {
-      for (const el of document.querySelectorAll('.van-toast__text')) {
-        const t = el.textContent ?? ''
-        if (t && seen[seen.length - 1] !== t) seen.push(t)
-      }
-    }).observe(document, { subtree: true, childList: true, characterData: true })
-  })
+  await recordToasts(page)
 })
 
 test.afterEach(async ({ page }) => {

@@ -1,6 +1,6 @@
 // Stalled replies: the time-out covers the whole reply, and every read, GET or POST, ends with its screen.
 import { test, expect, type Page, type Route } from '@playwright/test'
-import { openApp, resetService, serviceLog, expectRoute, screen, go, signedInStorage, misbehave, failOnPageErrors, type Misbehaviour } from './helpers'
+import { openApp, resetService, serviceLog, expectRoute, screen, go, signedInStorage, misbehave, failOnPageErrors, type Misbehaviour, recordToasts, toastsSeen } from './helpers'
 
 const CONSENTED = { launchFlag: true, protocolFlag: true }
 const LESSON = 'pages/entire_course/course_detail/course_detail'
@@ -10,20 +10,9 @@ failOnPageErrors()
 
 test.beforeEach(async ({ page }) => {
   await resetService(page)
-  // Every toast text the app shows, in order.
-  await page.addInitScript(() => {
-    const seen: string[] = []
-    ;(window as unknown as { __toasts: string[] }).__toasts = seen
-    new MutationObserver(() => {
-      for (const el of document.querySelectorAll('.van-toast__text')) {
-        const t = el.textContent ?? ''
-        if (t && seen[seen.length - 1] !== t) seen.push(t)
-      }
-    }).observe(document, { subtree: true, childList: true, characterData: true })
-  })
+  await recordToasts(page)
 })
 
-const toastsSeen = (page: Page) => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts)
 
 async function back(page: Page) {
   await page.evaluate(() => (window as unknown as { __app: { nav: { navigateBack: () => void } } }).__app.nav.navigateBack())
