@@ -1,8 +1,9 @@
 // The first requests of the screens most often opened straight away (a shared lesson, the home tab),
 // sent beside the screens' code (navigation's `sendAhead`); the first picture each reply names starts
-// loading at once. The screens take the replies through `takeAhead`.
+// loading at once, and the lesser pictures in view wait for it. The screens take the replies through
+// `takeAhead`.
 import { sendAhead } from '@/platform/navigation'
-import { warmPicture } from '@/platform/pictures'
+import { holdLesserPictures, warmPicture } from '@/platform/pictures'
 import { keepAhead } from './ahead'
 import { getCourseContent, lessonAheadKey, lessonContentFields, lessonPoster, LESSON_ROUTE } from '@/api/lesson'
 import { banner, HOME_BANNER_AHEAD, HOME_BANNER_SITE, HOME_ROUTE, firstBannerPicture } from '@/api/home'
@@ -12,11 +13,13 @@ export function sendFirstRequestsAhead(session: { hasLogin: boolean; token: stri
     const fields = lessonContentFields(query.id ?? '', session.hasLogin ? session.token : null)
     const reply = getCourseContent(fields)
     keepAhead(lessonAheadKey(fields), reply)
-    void reply.then((r) => warmPicture(lessonPoster(r)))
+    const release = holdLesserPictures()
+    void reply.then((r) => warmPicture(lessonPoster(r), release), release)
   })
   sendAhead(HOME_ROUTE, () => {
     const reply = banner({ site: HOME_BANNER_SITE })
     keepAhead(HOME_BANNER_AHEAD, reply)
-    void reply.then((r) => warmPicture(firstBannerPicture(r)))
+    const release = holdLesserPictures()
+    void reply.then((r) => warmPicture(firstBannerPicture(r), release), release)
   })
 }

@@ -87,3 +87,64 @@ describe('warming a picture', () => {
     expect(asked).toEqual(['https://img.example.com/a.jpg high', 'http://127.0.0.1:8080/img/p.svg high', '/static/p.png high'])
   })
 })
+
+describe('lesser pictures wait for the main one', () => {
+  afterEach(() => {
+    vi.useRealTimers()
+    vi.unstubAllGlobals()
+  })
+
+  it('wait while any main picture is held, go once every hold is released, and never wait past the cap', async () => {
+    vi.useFakeTimers()
+    const { holdLesserPictures, lesserPicturesGo } = await import('./pictures')
+    expect(lesserPicturesGo.value).toBe(true)
+    const a = holdLesserPictures()
+    const b = holdLesserPictures()
+    expect(lesserPicturesGo.value).toBe(false)
+    a()
+    a() // a second release of the same hold does not free another's
+    expect(lesserPicturesGo.value).toBe(false)
+    b()
+    expect(lesserPicturesGo.value).toBe(true)
+    const stalled = holdLesserPictures()
+    vi.advanceTimersByTime(2999)
+    expect(lesserPicturesGo.value).toBe(false)
+    vi.advanceTimersByTime(1)
+    expect(lesserPicturesGo.value).toBe(true)
+    stalled() // released late: no effect on a later hold
+    const later = holdLesserPictures()
+    expect(lesserPicturesGo.value).toBe(false)
+    later()
+  })
+
+  it('a warmed picture reports once it has loaded or failed and a frame has been drawn; an address it skips reports at once', () => {
+    const made: { onload: (() => void) | null; onerror: (() => void) | null }[] = []
+    vi.stubGlobal(
+      'Image',
+      class {
+        decoding = ''
+        fetchPriority = 'auto'
+        onload: (() => void) | null = null
+        onerror: (() => void) | null = null
+        constructor() {
+          made.push(this)
+        }
+        set src(_v: string) {}
+      },
+    )
+    const frames: (() => void)[] = []
+    vi.stubGlobal('requestAnimationFrame', (fn: () => void) => frames.push(fn))
+    const settled: string[] = []
+    warmPicture('https://img.example.com/a.jpg', () => settled.push('a'))
+    warmPicture('/static/b.png', () => settled.push('b'))
+    warmPicture('', () => settled.push('none'))
+    expect(settled).toEqual(['none'])
+    made[0].onload!()
+    made[1].onerror!()
+    expect(settled).toEqual(['none'])
+    frames.splice(0).forEach((f) => f())
+    expect(settled).toEqual(['none'])
+    frames.splice(0).forEach((f) => f())
+    expect(settled).toEqual(['none', 'a', 'b'])
+  })
+})

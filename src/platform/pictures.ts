@@ -5,6 +5,8 @@
 // picture; any other (or a failing default) keeps its box but draws nothing. A later address that
 // loads shows again.
 
+import { ref } from 'vue'
+
 export const FAILED_ATTR = 'data-picture-failed'
 const FALLBACK_ATTR = 'data-fallback'
 
@@ -37,16 +39,51 @@ function onLoad(e: Event) {
 const warming = new Set<HTMLImageElement>()
 
 /**
+ * False while a first screen's main picture is on its way: the lesser pictures in view (the tab bar's
+ * icons, small badges, a strip's other slides) bind their address only once it is true, so on a slow
+ * network the main picture does not share the first connections with them.
+ */
+export const lesserPicturesGo = ref(true)
+let holds = 0
+/** A main picture that never settles holds the others no longer than this. */
+const HOLD_MAX_MS = 3000
+
+/** Holds the lesser pictures until the returned function is called (or for at most `HOLD_MAX_MS`). */
+export function holdLesserPictures(): () => void {
+  holds++
+  lesserPicturesGo.value = false
+  let held = true
+  const release = () => {
+    if (!held) return
+    held = false
+    clearTimeout(timer)
+    if (--holds === 0) lesserPicturesGo.value = true
+  }
+  const timer = setTimeout(release, HOLD_MAX_MS)
+  return release
+}
+
+/** Runs `fn` once the frame after this one has been drawn. */
+function afterNextPaint(fn: () => void) {
+  if (typeof requestAnimationFrame !== 'function') return void setTimeout(fn, 0)
+  requestAnimationFrame(() => requestAnimationFrame(() => fn()))
+}
+
+/**
  * Starts loading a picture a screen is about to show, so that it is at hand when the screen draws it.
  * Used for the first screens' largest picture, which goes before everything else they load.
+ * `settled` runs once the picture has loaded (or failed) and the screen has had a frame to draw it.
  */
-export function warmPicture(url: string) {
-  if (!/^https?:\/\//i.test(url) && !url.startsWith('/')) return
+export function warmPicture(url: string, settled?: () => void) {
+  if (!/^https?:\/\//i.test(url) && !url.startsWith('/')) return void settled?.()
   const img = new Image()
   img.fetchPriority = 'high'
   // held until it settles, so the load is not dropped with the object
   warming.add(img)
-  img.onload = img.onerror = () => warming.delete(img)
+  img.onload = img.onerror = () => {
+    warming.delete(img)
+    if (settled) afterNextPaint(settled)
+  }
   img.decoding = 'async'
   img.src = url
 }

@@ -109,6 +109,28 @@ test('first screens: their main picture goes first, pictures out of view wait un
   }
 })
 
+test('the lesser pictures in view (tab bar, shortcuts, badge, other slides) are asked for only after the main one has loaded', async ({ page }) => {
+  await openApp(page, { storage: { protocolFlag: true } })
+  const asked: { url: string; at: number }[] = []
+  const loaded: { url: string; at: number }[] = []
+  page.on('request', (r) => r.resourceType() === 'image' && asked.push({ url: r.url(), at: Date.now() }))
+  page.on('requestfinished', (r) => r.resourceType() === 'image' && loaded.push({ url: r.url(), at: Date.now() }))
+  for (const [route, main, lesser] of [
+    // the lesson first: the home shows its poster too, which would come from the cache
+    ['pages/entire_course/course_detail/course_detail?id=1001', /content-1001\./, [/\/img\/lesson\/like\.svg/, /\/img\/lesson\/favorite\.svg/]],
+    ['pages/index/index', /banner-fp-top-1\./, [/\/static\/home_sel\.png/, /icon-all\.svg/, /vip-badge\.svg/, /banner-fp-top-2\./]],
+  ] as const) {
+    asked.length = 0
+    loaded.length = 0
+    await go(page, '/' + route, 'reLaunch')
+    await expectRoute(page, route.split('?')[0])
+    await expect.poll(() => lesser.every((l) => asked.some((a) => l.test(a.url))), { message: route }).toBe(true)
+    const mainDone = loaded.find((l) => main.test(l.url))
+    expect(mainDone, route).toBeTruthy()
+    for (const l of lesser) expect(asked.find((a) => l.test(a.url))!.at, `${route}: ${l}`).toBeGreaterThanOrEqual(mainDone!.at)
+  }
+})
+
 test('a banner picture that never arrives does not hold up the rest of the home', async ({ page }) => {
   // The picture host hangs on the banner's pictures; the rest of the screen must draw regardless.
   await page.route('**/*', async (route) => {
@@ -126,6 +148,9 @@ test('a banner picture that never arrives does not hold up the rest of the home'
   expect(await slideImg.evaluate((e: HTMLImageElement) => e.complete && e.naturalWidth > 0)).toBe(false)
   // Its box keeps its size, so nothing below moves when (if) it arrives.
   expect((await home.locator('.home-swipe').boundingBox())?.height).toBe(120)
+  // The lesser pictures waited for it, but not for ever.
+  await expect.poll(() => home.locator('.home-shortcut-icon').first().evaluate((e: HTMLImageElement) => e.complete && e.naturalWidth > 0), { timeout: 6000 }).toBe(true)
+  expect(await page.locator('.tab-icon').first().evaluate((e: HTMLImageElement) => e.complete && e.naturalWidth > 0)).toBe(true)
 })
 
 test('built files go out precompressed; hashed ones are cached for good, the page never', async ({ page }) => {
