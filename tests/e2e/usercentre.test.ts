@@ -185,7 +185,10 @@ test('share sheet in the video lesson: a double open opens once; "朋友圈" han
   await presetStandIn(page, 'share', 'fail')
   await shareButton.click()
   await sheet.locator('.share-item', { hasText: '微信好友' }).click()
-  const last = await page.evaluate(() => (window as unknown as { __app: { standIn: { calls: { facility: string; detail: Record<string, unknown> }[] } } }).__app.standIn.calls.filter((c) => c.facility === 'share').pop()!)
+  // The hand-over waits for the share tools' code, fetched on the first share.
+  const shareCalls = () => page.evaluate(() => (window as unknown as { __app: { standIn: { calls: { facility: string; detail: Record<string, unknown> }[] } } }).__app.standIn.calls.filter((c) => c.facility === 'share'))
+  await expect.poll(async () => (await shareCalls()).length).toBe(2)
+  const last = (await shareCalls()).pop()!
   expect(last.detail).toMatchObject({ scene: 'WXSceneSession', type: 0 })
   expect(last.detail.imageUrl).toMatch(/\?w=\d+.*&x-oss-process=image\/resize,w_128$/)
 })
