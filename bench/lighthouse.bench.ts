@@ -233,6 +233,9 @@ test('first screens beside a bare Vue + Vant page', async () => {
         const page = await browser.newPage()
         await page.evaluateOnNewDocument(
           (storage: Record<string, unknown>, relaunch: string | null) => {
+            // Lighthouse keeps the origin's local storage between pages: without this, a page would
+            // start with what the one before it stored (the personal centre's sign-in, the splash's marks).
+            localStorage.clear()
             for (const [k, v] of Object.entries(storage)) localStorage.setItem('CapacitorStorage.' + k, JSON.stringify(v))
             if (!relaunch) return
             // The development tools appear right before the app starts; once it has, go to the route.

@@ -3,14 +3,14 @@ import { createPinia } from 'pinia'
 import AppShell from '@/platform/shell/AppShell.vue'
 import { initStorage, loadStorageSync, storageProblem } from '@/platform/storage'
 import { installPictureFallback } from '@/platform/pictures'
-import { emitAppVisibility, startApp } from '@/platform/navigation'
+import { emitAppVisibility, loadCodeAhead, startApp } from '@/platform/navigation'
 import { applyWindowSettings, hideLaunchImageWhenShown, listenForPlatformBack } from '@/platform/system'
 import { toast } from '@/platform/feedback'
 import { useSession } from '@/common/session'
 import { relaunchSession } from '@/common/launch'
 import { installGlobals } from '@/common/globals'
 import { sendFirstRequestsAhead } from '@/common/firstRequests'
-import { warmScreenTable } from '@/pages'
+import { loadScreen, warmScreenTable } from '@/pages'
 import '@/styles/app.css'
 
 async function boot() {
@@ -27,7 +27,11 @@ async function boot() {
   // The literal constant lets a release build drop the tools' chunk.
   if (__DEV_TOOLS__) (await import('@/platform/devtools')).installDevTools(store)
   sendFirstRequestsAhead(store)
+  loadCodeAhead((route) => void loadScreen(route).catch(() => {}))
   startApp()
+  // The mount is the longest part of the start: a task of its own, so the first screen's request and
+  // code (and those of a screen opened right at start) are on their way while it runs.
+  await new Promise((resolve) => setTimeout(resolve, 0))
   app.mount('#app')
   hideLaunchImageWhenShown()
   const problem = storageProblem()

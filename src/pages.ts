@@ -187,14 +187,17 @@ export type ScreenModule = { default: Component }
 export type ScreenLoader = () => Promise<ScreenModule>
 
 /**
- * Each screen is its own chunk, loaded when first opened. The screens a start can open with are asked
- * for from here; the table of every other screen's chunk is a chunk of its own (`screens.ts`), fetched
+ * Each screen is its own chunk, loaded when first opened. The screens a start can open with, and the
+ * tabs (a tap away from the first screen), are asked for from here; the table of every other screen's chunk is a chunk of its own (`screens.ts`), fetched
  * once, when such a screen first opens or the user first touches the app, so the entry does not carry it.
  */
 const firstScreens: Record<string, ScreenLoader> = {
   [ENTRY_ROUTE]: () => import('./pages/start/startup/startup.vue'),
   'pages/index/index': () => import('./pages/index/index.vue'),
   'pages/entire_course/course_detail/course_detail': () => import('./pages/entire_course/course_detail/course_detail.vue'),
+  'pages/education/education': () => import('./pages/education/education.vue'),
+  'pages/genius/genius': () => import('./pages/genius/genius.vue'),
+  'pages/user/user': () => import('./pages/user/user.vue'),
 }
 
 let table: Promise<(route: string) => ScreenLoader | null> | null = null

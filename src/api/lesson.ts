@@ -101,6 +101,8 @@ export function lessonPoster(r: Result<ApiReply<CourseContentData>>): string {
 }
 
 export const lessonAheadKey = (f: ContentFields) => `lesson\n${f.id}\n${f.token ?? ''}`
+/** The visit record sent ahead with the content, by the same fields. */
+export const lessonVisitKey = (f: ContentFields) => `visit\n${f.id}\n${f.token ?? ''}`
 /** Records the visit; its reply is not read. */
 export const browseRecord = endpoint<ContentFields, unknown>('POST', '/index/course/browseRecord', { submits: true })
 

@@ -1,11 +1,11 @@
-// The first requests of the screens most often opened straight away (a shared lesson, the home tab),
-// sent beside the screens' code (navigation's `sendAhead`); the first picture each reply names starts
-// loading at once, and the lesser pictures in view wait for it. The screens take the replies through
-// `takeAhead`.
+// The first requests of the screens most often opened straight away (a shared lesson: its content and
+// visit record; the home tab), sent beside the screens' code (navigation's `sendAhead`); the first
+// picture each reply names starts loading at once, and the lesser pictures in view wait for it. The
+// screens take the replies through `takeAhead`, and skip what was sent for them through `takeSentAhead`.
 import { sendAhead } from '@/platform/navigation'
 import { holdLesserPictures, warmPicture } from '@/platform/pictures'
-import { keepAhead } from './ahead'
-import { getCourseContent, lessonAheadKey, lessonContentFields, lessonPoster, LESSON_ROUTE } from '@/api/lesson'
+import { keepAhead, markSentAhead } from './ahead'
+import { browseRecord, getCourseContent, lessonAheadKey, lessonContentFields, lessonPoster, lessonVisitKey, LESSON_ROUTE } from '@/api/lesson'
 import { banner, HOME_BANNER_AHEAD, HOME_BANNER_SITE, HOME_ROUTE, firstBannerPicture } from '@/api/home'
 
 export function sendFirstRequestsAhead(session: { hasLogin: boolean; token: string }) {
@@ -13,6 +13,9 @@ export function sendFirstRequestsAhead(session: { hasLogin: boolean; token: stri
     const fields = lessonContentFields(query.id ?? '', session.hasLogin ? session.token : null)
     const reply = getCourseContent(fields)
     keepAhead(lessonAheadKey(fields), reply)
+    // then the visit record, without waiting for the content, as the screen would
+    void browseRecord(fields)
+    markSentAhead(lessonVisitKey(fields))
     const release = holdLesserPictures()
     void reply.then((r) => warmPicture(lessonPoster(r), release), release)
   })

@@ -90,6 +90,16 @@ export function sendAhead(route: string, start: (query: Query) => void) {
   aheadOf.set(route, start)
 }
 
+let codeAhead: ((route: string) => void) | null = null
+
+/**
+ * Starts fetching a screen's code as the screen is created, after its first request, rather than when
+ * the frame first draws it (a draw can come a whole task later, at start-up after the shell's mount).
+ */
+export function loadCodeAhead(load: (route: string) => void) {
+  codeAhead = load
+}
+
 function makeEntry(route: string, query: Query): PageEntry {
   const entry = newEntry(route, query)
   const start = aheadOf.get(route)
@@ -101,6 +111,11 @@ function makeEntry(route: string, query: Query): PageEntry {
         console.error(e)
       }
     })
+  try {
+    codeAhead?.(route)
+  } catch (e) {
+    console.error(e)
+  }
   return entry
 }
 
