@@ -65,23 +65,33 @@ describe('pictures that fail', () => {
   })
 })
 
+/** Stands in for the browser's Image: records each picture made and the address it is asked for. */
+function stubImage() {
+  const made: { onload: (() => void) | null; onerror: (() => void) | null }[] = []
+  const asked: string[] = []
+  vi.stubGlobal(
+    'Image',
+    class {
+      decoding = ''
+      fetchPriority = 'auto'
+      onload: (() => void) | null = null
+      onerror: (() => void) | null = null
+      constructor() {
+        made.push(this)
+      }
+      set src(v: string) {
+        asked.push(`${v} ${this.fetchPriority}`)
+      }
+    },
+  )
+  return { made, asked }
+}
+
 describe('warming a picture', () => {
   afterEach(() => vi.unstubAllGlobals())
 
   it('starts loading web and app addresses only, ahead of other pictures', () => {
-    const asked: string[] = []
-    vi.stubGlobal(
-      'Image',
-      class {
-        decoding = ''
-        fetchPriority = 'auto'
-        onload: (() => void) | null = null
-        onerror: (() => void) | null = null
-        set src(v: string) {
-          asked.push(`${v} ${this.fetchPriority}`)
-        }
-      },
-    )
+    const { asked } = stubImage()
     for (const url of ['https://img.example.com/a.jpg', 'http://127.0.0.1:8080/img/p.svg', '/static/p.png', '', 'javascript:alert(1)', 'data:image/png;base64,AAAA', 'img.jpg'])
       warmPicture(url)
     expect(asked).toEqual(['https://img.example.com/a.jpg high', 'http://127.0.0.1:8080/img/p.svg high', '/static/p.png high'])
@@ -118,20 +128,7 @@ describe('lesser pictures wait for the main one', () => {
   })
 
   it('a warmed picture reports once it has loaded or failed and a frame has been drawn; an address it skips reports at once', () => {
-    const made: { onload: (() => void) | null; onerror: (() => void) | null }[] = []
-    vi.stubGlobal(
-      'Image',
-      class {
-        decoding = ''
-        fetchPriority = 'auto'
-        onload: (() => void) | null = null
-        onerror: (() => void) | null = null
-        constructor() {
-          made.push(this)
-        }
-        set src(_v: string) {}
-      },
-    )
+    const { made } = stubImage()
     const frames: (() => void)[] = []
     vi.stubGlobal('requestAnimationFrame', (fn: () => void) => frames.push(fn))
     const settled: string[] = []
