@@ -5,7 +5,7 @@ vi.mock('@/platform/feedback', () => ({ toast: (...a: unknown[]) => toast(...a) 
 
 import { asCount, asList, asRecord, asRows, endpoint, isOk, isStrictOk, msg, uploadEndpoint } from './api'
 import { HttpError } from '@/platform/http'
-import { navigateBack, navigateTo, reLaunch } from '@/platform/navigation'
+import { currentPage, navigateBack, navigateTo, reLaunch } from '@/platform/navigation'
 
 afterEach(() => {
   vi.unstubAllGlobals()
@@ -188,27 +188,34 @@ describe('a screen\'s requests', () => {
     reLaunch('/pages/user/login/login')
     expect((await homeRead).ok).toBe(false)
   })
-  it('a submission that fails once its screen has closed shows nothing; on a live screen its failure shows', async () => {
+  it('a submission answered once its screen has closed: its outcome is told, but its code moves no screen', async () => {
     let fail: () => void = () => undefined
     vi.stubGlobal('fetch', vi.fn(() => new Promise<Response>((_r, reject) => (fail = () => reject(new TypeError('Failed to fetch'))))))
+    const moved: boolean[] = []
     const submit = () =>
       endpoint<object, unknown>('GET', '/user/Login/postLogin', { submits: true })({}).then((r) => {
         msg('登录失败！')
+        moved.push(navigateTo('/pages/user/protocol/protocol'))
         return r
       })
     navigateTo('/pages/user/login/login')
     const left = submit()
     navigateBack()
+    navigateTo('/pages/search/search')
     fail()
     expect((await left).ok).toBe(false)
-    expect(toast).not.toHaveBeenCalled()
+    expect(toast).toHaveBeenCalledWith('登录失败！', expect.anything())
+    expect(moved).toEqual([false])
+    expect(currentPage()!.route).toBe('pages/search/search')
     await new Promise((res) => setTimeout(res, 0))
 
+    // The same on a screen still open moves on.
     navigateTo('/pages/user/login/login')
     const stayed = submit()
     fail()
     expect((await stayed).ok).toBe(false)
-    expect(toast).toHaveBeenCalledWith('登录失败！', expect.anything())
+    expect(moved).toEqual([false, true])
+    expect(currentPage()!.route).toBe('pages/user/protocol/protocol')
   })
 })
 

@@ -3,7 +3,7 @@ import { API_BASE, WEB_BASE } from '@/config'
 import { request, upload, withQuery, parseReply, HttpError, type ContentType, type Fields, type Method } from '@/platform/http'
 import { requestInBackground } from '@/platform/background'
 import { toast } from '@/platform/feedback'
-import { isQuiet, quietAfterAbort, screenSignal } from '@/platform/lifetime'
+import { enterTask, isQuiet, ownerNow, quietAfterAbort, signalOf } from '@/platform/lifetime'
 
 /** The envelope of every API reply. */
 export interface ApiReply<T = unknown> {
@@ -52,22 +52,24 @@ function failure(e: unknown): HttpError {
 }
 
 /**
- * Runs one exchange as a request of the screen it is made on. A read gets the screen's signal and ends
- * when the screen closes; a submission gets none and runs to its reply. A request that fails once its
- * screen has closed (an aborted read, a submission without a reply) shows nothing: its failure text
- * would land on another screen.
+ * Runs one exchange as a request of the screen whose code makes it. A read gets the screen's signal and
+ * ends when the screen closes; its failure then shows nothing, since its text would land on another
+ * screen. A submission gets none and runs to its reply, which is told wherever the user is. Either way
+ * the code awaiting the reply resumes as its screen's, so a closed screen's code moves no screen.
  */
 async function exchange<R>(opts: EndpointOptions, run: (signal: AbortSignal | undefined) => Promise<{ statusCode: number; body: unknown }>): Promise<Result<R>> {
-  const owner = screenSignal()
+  const owner = ownerNow()
+  const signal = opts.submits ? undefined : signalOf(owner)
   let result: Result<R>
   try {
-    const res = await run(opts.submits ? undefined : owner)
+    const res = await run(signal)
     const reply = replyOf(res.statusCode, res.body)
     result = reply ? { ok: true, reply: reply as R, statusCode: res.statusCode } : { ok: false, error: new HttpError('badReply') }
   } catch (e) {
     result = { ok: false, error: failure(e) }
   }
-  if (!result.ok && owner?.aborted) quietAfterAbort()
+  if (!result.ok && signal?.aborted) quietAfterAbort()
+  enterTask(owner)
   return result
 }
 
@@ -160,7 +162,7 @@ export function asText(v: unknown): string {
 
 /** The toast helper: 1500 ms, no mask, no icon; nothing for an empty title (but "0" shows). */
 export function msg(title: unknown, duration = 1500, mask = false, icon: 'none' | 'success' | 'fail' | 'loading' = 'none') {
-  // A closed screen's aborted read shows nothing.
+  // An aborted read shows nothing.
   if (isQuiet()) return
   if (title === undefined || title === null || title === '' || title === 0 || title === false) return
   const text = typeof title === 'string' ? title : typeof title === 'number' ? String(title) : ''

@@ -1,9 +1,15 @@
 // The app's launch hook: re-authenticate a stored session beside the splash.
 import { authToken } from '@/api/session'
 import { getText } from '@/platform/storage'
+import { APP, enterTask, runAs } from '@/platform/lifetime'
 import type { SessionStore } from './session'
 
-export async function relaunchSession(store: SessionStore): Promise<void> {
+/** Runs as the app's, not as the splash's: what it offers stays when the splash hands over. */
+export function relaunchSession(store: SessionStore): Promise<void> {
+  return runAs(APP, () => relaunch(store))
+}
+
+async function relaunch(store: SessionStore): Promise<void> {
   const token = getText('token')
   if (!token) return
   const r = await authToken({ token })
@@ -11,5 +17,10 @@ export async function relaunchSession(store: SessionStore): Promise<void> {
   // one that comes after the user signed out or in as someone else.
   if (r.ok) store.renew(r.reply.data, token)
   // A paid Apple purchase the service never confirmed is offered before anything is bought again.
-  void import('./purchases').then((m) => m.resumeUnconfirmed(store)).catch(() => undefined)
+  void import('./purchases')
+    .then((m) => {
+      enterTask(APP)
+      return runAs(APP, () => m.resumeUnconfirmed(store))
+    })
+    .catch(() => undefined)
 }

@@ -139,13 +139,13 @@ export async function confirmPurchase(session: Session, p: PendingPurchase): Pro
  * Sends the receipt; while the request fails, asks whether to send it again. Resolves with the last
  * outcome, or 'declined' when the user did not try at all.
  */
-export async function confirmWithRetry(session: Session, p: PendingPurchase, askFirst: boolean, title?: string): Promise<ConfirmOutcome | 'declined'> {
+export async function confirmWithRetry(session: Session, p: PendingPurchase, askFirst: boolean, title?: string, app = false): Promise<ConfirmOutcome | 'declined'> {
   let outcome: ConfirmOutcome | 'declined' = 'declined'
   let ask = askFirst
   let heading = title
   for (;;) {
     if (ask) {
-      const answer = await showModal({ title: heading, content: CONFIRM_AGAIN, confirmText: '重新确认', cancelText: '取消' })
+      const answer = await showModal({ title: heading, content: CONFIRM_AGAIN, confirmText: '重新确认', cancelText: '取消', app })
       if (!answer.confirm) return outcome
     }
     outcome = await confirmPurchase(session, p)
@@ -163,11 +163,11 @@ let offering: Promise<OfferOutcome> | null = null
  * Offers the confirmation of this user's oldest unconfirmed purchase, if there is one. One offer at a
  * time: a call while one is open waits for it.
  */
-export function offerUnconfirmed(session: Session): Promise<OfferOutcome> {
+export function offerUnconfirmed(session: Session, app = false): Promise<OfferOutcome> {
   if (offering) return offering
   const [first] = unconfirmedFor(session)
   if (!first) return Promise.resolve('none')
-  offering = confirmWithRetry(session, first, true).finally(() => {
+  offering = confirmWithRetry(session, first, true, undefined, app).finally(() => {
     offering = null
   })
   return offering
@@ -223,5 +223,6 @@ export async function resumeUnconfirmed(session: Session): Promise<OfferOutcome>
     const rest = list.filter((p) => p.user !== user || p.receipt !== '' || (p.at ?? 0) >= runStarted || unfinished.some((t) => boughtSince(t, p)))
     if (rest.length !== list.length) write(rest)
   }
-  return offerUnconfirmed(session)
+  // Offered by the app, not by the screen showing now: it stays until the user answers it.
+  return offerUnconfirmed(session, true)
 }

@@ -5,6 +5,15 @@ import { statEvents } from './stats'
 import { nav, navState } from './navigation'
 import { getStorageSync } from './storage'
 import { routes } from '@/pages'
+import { enterTask } from './lifetime'
+
+// What a developer or a test calls from outside starts a task of no screen's, like a tap on the shell.
+function fromOutside<F extends (...a: never[]) => unknown>(fn: F): F {
+  return ((...a: Parameters<F>) => {
+    enterTask(null)
+    return fn(...a)
+  }) as F
+}
 
 /** `store` is the session store, handed over by the app; tests read and drive it. */
 export function installDevTools(store: object) {
@@ -15,7 +24,7 @@ export function installDevTools(store: object) {
   if (network) systemOverrides.network = network as NetworkType
   Object.assign(window, {
     __app: {
-      nav,
+      nav: Object.fromEntries(Object.entries(nav).map(([k, f]) => [k, fromOutside(f)])) as typeof nav,
       navState,
       routes,
       store,
@@ -26,7 +35,7 @@ export function installDevTools(store: object) {
       stats: statEvents,
       dialLog,
       // The phone's back button, which a browser does not have.
-      androidBack,
+      androidBack: fromOutside(androidBack),
     },
   })
 }

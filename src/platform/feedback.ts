@@ -4,9 +4,10 @@
 // it over and hands back its handle, and a handle closes only what it showed, never a later toast.
 // Dialogs, pickers, the action sheet and image preview load on first use. Each is a layer of the screen
 // that opened it (layers.ts): the platform's back closes it as its cancel would, and so does closing the
-// screen.
+// screen. A screen that has closed opens none of them: what its dialog had to tell shows as a toast.
 import { reactive } from 'vue'
 import { openLayer, type LayerHandle } from './layers'
+import { APP, isAlive, ownerNow, resumeAs } from './lifetime'
 
 export interface ToastOptions {
   duration?: number
@@ -75,6 +76,8 @@ export interface ModalOptions {
   showCancel?: boolean
   confirmText?: string
   cancelText?: string
+  /** The app's own dialog (a launch offer): it belongs to no screen and stays until it is answered. */
+  app?: boolean
 }
 
 async function loadDialog() {
@@ -84,12 +87,28 @@ async function loadDialog() {
 
 type ModalAnswer = { confirm: boolean; cancel: boolean }
 const CANCELLED: ModalAnswer = { confirm: false, cancel: true }
+const CONFIRMED: ModalAnswer = { confirm: true, cancel: false }
 
 // One dialog shows at a time; a new one answers the one it replaces with a cancel.
 let shownModal: { layer: LayerHandle; cancel: () => void } | null = null
 
-/** Resolves with confirm true or false; never rejects. A back, or its screen closing, answers cancel. */
+/**
+ * Resolves with confirm true or false; never rejects. A back, or its screen closing, answers cancel.
+ * Asked for by a screen that has closed: a notice (no cancel button) shows its text as a toast and
+ * answers confirm; a question asks nothing and answers cancel.
+ */
 export function showModal(opts: ModalOptions): Promise<ModalAnswer> {
+  const owner = opts.app ? APP : ownerNow()
+  if (!isAlive(owner)) {
+    if (opts.showCancel !== false) return resumeAs(owner, Promise.resolve(CANCELLED))
+    const text = opts.content || opts.title
+    if (text) toast(text)
+    return resumeAs(owner, Promise.resolve(CONFIRMED))
+  }
+  return resumeAs(owner, openModal(opts, owner))
+}
+
+function openModal(opts: ModalOptions, owner: number | null): Promise<ModalAnswer> {
   const base = {
     title: opts.title,
     message: opts.content ?? '',
@@ -108,7 +127,7 @@ export function showModal(opts: ModalOptions): Promise<ModalAnswer> {
     const layer = openLayer(() => {
       closeDialog?.()
       resolve(CANCELLED)
-    })
+    }, owner)
     const mine = { layer, cancel: () => resolve(CANCELLED) }
     shownModal = mine
     void (async () => {
@@ -119,7 +138,7 @@ export function showModal(opts: ModalOptions): Promise<ModalAnswer> {
         closeDialog = m.closeDialog
         if (opts.showCancel === false) await m.showDialog(base)
         else await m.showConfirmDialog({ ...base, cancelButtonText: opts.cancelText ?? '取消' })
-        resolve({ confirm: true, cancel: false })
+        resolve(CONFIRMED)
       } catch {
         resolve(CANCELLED)
       } finally {
@@ -132,7 +151,7 @@ export function showModal(opts: ModalOptions): Promise<ModalAnswer> {
 
 /** Full-screen preview of pictures, starting at `current`. */
 export async function previewImages(images: string[], current = 0): Promise<void> {
-  if (!images.length) return
+  if (!images.length || !isAlive(ownerNow())) return
   let preview: { close(): void } | null = null
   const layer = openLayer(() => preview?.close())
   try {
@@ -181,13 +200,19 @@ export const pickerState = reactive<PickerState>({
 let pickerLayer: LayerHandle | null = null
 
 function open(kind: PickerState['kind'], patch: Partial<PickerState>): Promise<number | string | null> {
+  const owner = ownerNow()
+  // A screen that has closed asks the user nothing.
+  if (!isAlive(owner)) return resumeAs(owner, Promise.resolve(null))
   const prev = pickerState.resolve
   pickerLayer?.done()
   prev?.(null)
-  pickerLayer = openLayer(() => closePicker(null))
-  return new Promise((resolve) => {
-    Object.assign(pickerState, { title: '', ...patch, kind, used: true, resolve })
-  })
+  pickerLayer = openLayer(() => closePicker(null), owner)
+  return resumeAs(
+    owner,
+    new Promise((resolve) => {
+      Object.assign(pickerState, { title: '', ...patch, kind, used: true, resolve })
+    }),
+  )
 }
 
 export function closePicker(value: number | string | null) {

@@ -2,8 +2,9 @@
 //
 // A layer belongs to the screen that opened it. The platform's back (Android's button, the iOS edge
 // swipe) closes that screen's newest layer before it moves any screen, and a screen that closes takes its
-// layers with it. The navigation tells which screen opens a layer and which screens close; this module
-// depends on nothing else, so the feedback layer can use it without the navigation.
+// layers with it, and a screen that has closed opens none. A layer the app opens (owner `APP`) belongs
+// to no screen: it stays until it is answered, and a back on any screen closes it first.
+import { APP, isAlive } from './lifetime'
 
 export interface LayerHandle {
   /** The layer went away by itself (a choice, a tap on its dim area): forget it without closing it. */
@@ -41,9 +42,22 @@ function shut(layer: Layer) {
   }
 }
 
-/** Registers a layer that has opened; `close` takes it off the screen, as its own cancel would. */
+const refusedLayer: LayerHandle = { done: () => undefined, open: false }
+
+/**
+ * Registers a layer that has opened; `close` takes it off the screen, as its own cancel would. A layer
+ * asked for by a screen that has closed is refused: `close` runs at once and the handle is not open.
+ */
 export function openLayer(close: () => void, owner: number | null = ownerNow()): LayerHandle {
-  const layer: Layer = { owner, close }
+  if (!isAlive(owner)) {
+    try {
+      close()
+    } catch (e) {
+      console.error(e)
+    }
+    return refusedLayer
+  }
+  const layer: Layer = { owner: owner === APP ? null : owner, close }
   layers.push(layer)
   return {
     done: () => void remove(layer),

@@ -1,47 +1,135 @@
-// Which screen a request belongs to, and the abort signal that ends it with its screen.
+// Which screen the code running now belongs to, and the abort signal that ends its reads with it.
 //
-// Every screen has an abort signal. The request layer takes the signal of the screen whose code is
-// running (its lifecycle hooks), else of the current screen (taps and timers happen on the one shown),
-// for its reads; closing the screen aborts them. Submissions never take one: they run to their reply.
-// The navigation feeds this module; it has no other dependency, so tests that stand in for the
-// navigation leave the request layer working.
+// A screen owns what its code does: its setup and hooks, its watchers, its taps, its timers, and what
+// follows the replies and answers it waited for. The owner is found, in this order:
+// - a scope that runs a screen's code (its lifecycle hooks, its watchers, its timers) names it;
+// - a component's own setup and lifecycle hooks belong to the screen whose tree it is in;
+// - the rest of a task belongs to the screen that task was started for: a tap lands on the screen it
+//   was made on, a reply or an answer resumes the code of the screen that asked for it;
+// - otherwise the screen shown.
+// Closing a screen ends its reads; the navigation and the layers refuse what a closed screen's code
+// asks of them, so none of its late outcomes moves the user. The navigation feeds this module; it has
+// no other dependency, so tests that stand in for the navigation leave the request layer working.
+
+/** The owner of what the app itself opens, beside any screen (a launch offer). It never closes. */
+export const APP = 0
 
 const controllers = new Map<number, AbortController>()
-/** The screen whose hook is running, when it is not the current one (a hide, a load in the same tick). */
-let acting: number | null = null
+const closedIds = new Set<number>()
+const acting: number[] = []
+let taskOwner: number | null = null
 let current: () => number | null = () => null
+let fromComponent: () => number | null = () => null
+
+// The task's owner lasts until the task ends; a plain timer (not the app's wrapped one) marks the end.
+const nativeTimeout = globalThis.setTimeout.bind(globalThis)
+let clearPending = false
 
 /** The navigation tells which screen is shown. */
 export function trackCurrentScreen(fn: () => number | null) {
   current = fn
 }
 
-/** The signal of the screen a request made now belongs to. */
+/** The navigation tells which screen the component whose setup or hook is running belongs to. */
+export function trackComponentScreen(fn: () => number | null) {
+  fromComponent = fn
+}
+
+/** The owner of the code running now: a screen's id, `APP`, or null before any screen exists. */
+export function ownerNow(): number | null {
+  if (acting.length) return acting[acting.length - 1]
+  return fromComponent() ?? taskOwner ?? current()
+}
+
+/** False once the screen has left the stack. */
+export function isAlive(owner: number | null): boolean {
+  return owner === null || owner === APP || !closedIds.has(owner)
+}
+
+/** True while the code running now belongs to a screen that has closed. */
+export function ownerClosed(): boolean {
+  return !isAlive(ownerNow())
+}
+
+/** Runs code as the given owner's. */
+export function runAs<T>(owner: number | null, fn: () => T): T {
+  if (owner === null) return fn()
+  acting.push(owner)
+  try {
+    return fn()
+  } finally {
+    acting.pop()
+  }
+}
+
+/** The rest of the current task (its microtasks included) belongs to `owner`. */
+export function enterTask(owner: number | null) {
+  taskOwner = owner
+  if (clearPending || owner === null) return
+  clearPending = true
+  nativeTimeout(() => {
+    clearPending = false
+    taskOwner = null
+  }, 0)
+}
+
+/** A callback that runs as the owner of the code that made it, whenever it is called. */
+export function bindOwner<A extends unknown[], R>(fn: (...args: A) => R): (...args: A) => R {
+  const owner = ownerNow()
+  return (...args: A) => runAs(owner, () => fn(...args))
+}
+
+/** A promise whose awaiting code resumes as the owner of the code that asked for it. */
+export function resumeAsOwner<T>(p: Promise<T>): Promise<T> {
+  return resumeAs(ownerNow(), p)
+}
+
+/** A promise whose awaiting code resumes as `owner`'s. */
+export function resumeAs<T>(owner: number | null, p: Promise<T>): Promise<T> {
+  return p.then(
+    (v) => {
+      enterTask(owner)
+      return v
+    },
+    (e) => {
+      enterTask(owner)
+      throw e
+    },
+  )
+}
+
+const ended = (() => {
+  const c = new AbortController()
+  c.abort()
+  return c.signal
+})()
+
+/** The signal of a read made now: it ends when its owner closes. The app's own reads have none. */
 export function screenSignal(): AbortSignal | undefined {
-  const id = acting ?? current()
-  if (id === null) return undefined
-  let c = controllers.get(id)
+  return signalOf(ownerNow())
+}
+
+export function signalOf(owner: number | null): AbortSignal | undefined {
+  if (owner === null || owner === APP) return undefined
+  // A closed screen's code sends no read that would outlive it.
+  if (closedIds.has(owner)) return ended
+  let c = controllers.get(owner)
   if (!c) {
     c = new AbortController()
-    controllers.set(id, c)
+    controllers.set(owner, c)
   }
   return c.signal
 }
 
-/** Runs a screen's hook with that screen as the owner of what it sends. */
+/** Runs a screen's hook with that screen as the owner of what it does. */
 export function asActing<T>(id: number, fn: () => T): T {
-  const before = acting
-  acting = id
-  try {
-    return fn()
-  } finally {
-    acting = before
-  }
+  return runAs(id, fn)
 }
 
-/** Screens left the stack: their pending reads end with them. */
+/** Screens left the stack: their pending reads end with them, and their code may move nothing. */
 export function closeScreens(ids: number[]) {
   for (const id of ids) {
+    closedIds.add(id)
     const c = controllers.get(id)
     controllers.delete(id)
     c?.abort()
@@ -53,15 +141,17 @@ export function closeScreens(ids: number[]) {
  * stalled reads of a covered tab do not hold the connections the screen on top needs.
  */
 export function endReads(id: number) {
-  closeScreens([id])
+  const c = controllers.get(id)
+  controllers.delete(id)
+  c?.abort()
 }
 
 let quiet = 0
 
 /**
- * A read of a closed screen was aborted: what its code does with that failure (a toast, a screen change)
- * would land on another screen. Those are dropped until the current task ends; the hooks of a live
- * screen (a screen opened by the same navigation) still act.
+ * A read was aborted (its screen closed, or hid): what its code does with that failure (a toast, a
+ * screen change) would land on another screen. Those are dropped until the current task ends; the
+ * code of a screen that runs meanwhile in a scope of its own (its hooks) still acts.
  */
 export function quietAfterAbort() {
   quiet++
@@ -69,5 +159,56 @@ export function quietAfterAbort() {
 }
 
 export function isQuiet(): boolean {
-  return quiet > 0 && acting === null
+  return quiet > 0 && acting.length === 0
+}
+
+// ---- what starts a task ------------------------------------------------------------------------
+
+// Input and media events: a task begins on the screen whose frame the event lands in.
+const TASK_EVENTS = [
+  'pointerdown', 'pointerup', 'click', 'touchstart', 'touchend', 'touchcancel', 'input', 'change',
+  'keydown', 'keyup', 'submit', 'focusin', 'focusout', 'scroll',
+  'play', 'playing', 'pause', 'ended', 'timeupdate', 'seeked', 'waiting', 'error', 'loadedmetadata',
+] as const
+
+function frameOwner(target: EventTarget | null): number | null {
+  const el = target instanceof Element ? target : target instanceof Node ? target.parentElement : null
+  const frame = el?.closest('[data-screen-id]')
+  const id = frame ? Number(frame.getAttribute('data-screen-id')) : NaN
+  return Number.isInteger(id) ? id : null
+}
+
+let installed = false
+
+/**
+ * Installed once at start: events, timers and frames start their task as the screen they belong to,
+ * so code after them runs as that screen's, not as whichever screen is on top by then.
+ */
+export function installOwnership(doc: Document = document, win: Window & typeof globalThis = window) {
+  if (installed) return
+  installed = true
+  const onEvent = (e: Event) => enterTask(frameOwner(e.target))
+  for (const type of TASK_EVENTS) doc.addEventListener(type, onEvent, { capture: true, passive: true })
+
+  const timeout = win.setTimeout
+  const interval = win.setInterval
+  const frame = win.requestAnimationFrame
+  const wrap = (handler: unknown) => {
+    if (typeof handler !== 'function') return handler
+    const owner = ownerNow()
+    return (...args: unknown[]) => {
+      enterTask(owner)
+      return runAs(owner, () => (handler as (...a: unknown[]) => unknown)(...args))
+    }
+  }
+  type Timer = (handler: TimerHandler, ms?: number, ...args: unknown[]) => number
+  win.setTimeout = ((handler: TimerHandler, ms?: number, ...args: unknown[]) => (timeout as Timer).call(win, wrap(handler) as TimerHandler, ms, ...args)) as typeof setTimeout
+  win.setInterval = ((handler: TimerHandler, ms?: number, ...args: unknown[]) => (interval as Timer).call(win, wrap(handler) as TimerHandler, ms, ...args)) as typeof setInterval
+  if (frame) win.requestAnimationFrame = (cb: FrameRequestCallback) => frame.call(win, wrap(cb) as FrameRequestCallback)
+}
+
+/** Tests start each case with no owner left from the one before. */
+export function resetOwnership() {
+  acting.splice(0)
+  taskOwner = null
 }

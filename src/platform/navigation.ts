@@ -4,6 +4,7 @@
 // Pushed screens sit above it; the ones beneath the top stay mounted (hidden), not re-created.
 import {
   getCurrentInstance,
+  hasInjectionContext,
   inject,
   onBeforeMount,
   onBeforeUnmount,
@@ -11,11 +12,11 @@ import {
   reactive,
   type ComponentInternalInstance,
   type InjectionKey,
-  watch,
+  watch as vueWatch,
 } from 'vue'
 import { ENTRY_ROUTE, isRoute, isTabRoute, windows, type WindowConfig } from '@/pages'
 import { parseUrl, type Query } from './route'
-import { asActing as actAs, closeScreens, endReads, isQuiet, trackCurrentScreen } from './lifetime'
+import { bindOwner, closeScreens, endReads, isAlive, isQuiet, ownerNow, runAs, trackComponentScreen, trackCurrentScreen } from './lifetime'
 import { closeLayersOf, openLayer, trackLayerOwner, type LayerHandle } from './layers'
 
 export type { Query } from './route'
@@ -56,20 +57,19 @@ export const PAGE_KEY: InjectionKey<PageEntry> = Symbol('page')
 
 let nextId = 1
 
-// A screen's requests end with it (see lifetime.ts).
-export { screenSignal, quietAfterAbort, isQuiet } from './lifetime'
-
-/** The screen whose hook is running, when it is not the current one. */
-let acting: PageEntry | null = null
+// A screen's requests end with it, and its code moves nothing once it has closed (see lifetime.ts).
+export { screenSignal, quietAfterAbort, isQuiet, ownerClosed } from './lifetime'
 
 function asActing<T>(page: PageEntry, fn: () => T): T {
-  const before = acting
-  acting = page
-  try {
-    return actAs(page.id, fn)
-  } finally {
-    acting = before
-  }
+  return runAs(page.id, fn)
+}
+
+/**
+ * True when the code asking to move a screen may not: it belongs to a screen that has closed (the user
+ * went elsewhere; where they went is theirs), or it handles a read that was cut off with its screen.
+ */
+function refused(): boolean {
+  return isQuiet() || !isAlive(ownerNow())
 }
 
 /** Screens leave the stack: their pending reads and their layers end with them. */
@@ -152,8 +152,10 @@ export function currentPage(): PageEntry | null {
   return navState.tabs.find((t) => t.route === navState.activeTab) ?? null
 }
 trackCurrentScreen(() => currentPage()?.id ?? null)
-// A layer belongs to the screen whose hook opens it, else to the one shown (taps happen there).
-trackLayerOwner(() => (acting ?? currentPage())?.id ?? null)
+// A component's setup and hooks belong to the screen whose tree it is in.
+trackComponentScreen(() => (getCurrentInstance() && hasInjectionContext() ? (inject(PAGE_KEY, null)?.id ?? null) : null))
+// A layer belongs to the screen whose code opens it.
+trackLayerOwner(ownerNow)
 
 export function windowOf(route: string): WindowConfig {
   return windows[route] ?? { titleBar: 'standard' }
@@ -210,7 +212,7 @@ export function preloadTab(url: string): boolean {
 
 /** Pushes a screen above the current one. */
 export function navigateTo(url: string): boolean {
-  if (isQuiet()) return false
+  if (refused()) return false
   const from = currentPage()
   const { route, query } = parseUrl(url, from?.route)
   if (!known(route)) return false
@@ -222,7 +224,7 @@ export function navigateTo(url: string): boolean {
 
 /** Replaces the current screen. Over a tab screen the new one is pushed, since tabs live until a relaunch. */
 export function redirectTo(url: string): boolean {
-  if (isQuiet()) return false
+  if (refused()) return false
   const from = currentPage()
   const { route, query } = parseUrl(url, from?.route)
   if (!known(route)) return false
@@ -241,7 +243,7 @@ export function redirectTo(url: string): boolean {
 
 /** Closes every pushed screen and shows the tab. */
 export function switchTab(url: string): boolean {
-  if (isQuiet()) return false
+  if (refused()) return false
   const from = currentPage()
   const { route } = parseUrl(url, from?.route)
   if (!known(route) || !isTabRoute(route)) return false
@@ -254,7 +256,7 @@ export function switchTab(url: string): boolean {
 
 /** Closes every screen, tabs included, and opens one. */
 export function reLaunch(url: string): boolean {
-  if (isQuiet()) return false
+  if (refused()) return false
   const { route, query } = parseUrl(url, currentPage()?.route)
   if (!known(route)) return false
   closed([...navState.stack, ...navState.tabs])
@@ -269,7 +271,7 @@ export function reLaunch(url: string): boolean {
 
 /** Goes back `delta` screens. A screen's back-press hook may keep it open by returning true. */
 export function navigateBack(delta = 1): boolean {
-  if (isQuiet()) return false
+  if (refused()) return false
   const top = currentPage()
   if (!top || !navState.stack.length) return false
   for (const fn of [...top.handlers.backPress]) {
@@ -396,7 +398,7 @@ export function onBackPress(fn: () => boolean | void) {
 export function useLayer(isOpen: () => boolean, close: () => void) {
   const page = inject(PAGE_KEY, null)
   let layer: LayerHandle | null = null
-  const stop = watch(
+  const stop = vueWatch(
     isOpen,
     (open) => {
       if (open && !layer?.open) layer = openLayer(close, page?.id ?? currentPage()?.id ?? null)
@@ -413,6 +415,13 @@ export function useLayer(isOpen: () => boolean, close: () => void) {
     layer = null
   })
 }
+
+/**
+ * Vue's `watch` for screens and their components: the callback runs as the code of the screen that set
+ * it up, whichever screen's change sets it off.
+ */
+export const watch = ((source: unknown, cb: unknown, options?: unknown) =>
+  vueWatch(source as never, (typeof cb === 'function' ? bindOwner(cb as (...a: unknown[]) => unknown) : cb) as never, options as never)) as typeof vueWatch
 
 export function onNavigationBarSearchInputClicked(fn: Fn) {
   addHandler('searchTap', fn)

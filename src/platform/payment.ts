@@ -40,6 +40,7 @@
 // The Apple channel exists on iOS only (platformName(); `?platform=ios` in the development build).
 import { Capacitor } from '@capacitor/core'
 import { askStandIn, standInCalls } from './standin'
+import { ownerClosed } from './lifetime'
 import { platformName } from './system'
 import { appleStoreBridge } from './paymentApple'
 
@@ -233,8 +234,12 @@ export function getPaymentChannels(): Promise<PaymentChannel[] | null> {
   return bridge().getChannels().catch(() => null)
 }
 
+// A screen that has closed starts no payment: where the user went is theirs.
+const NOT_STARTED: PayResult = { ok: false, cancelled: true, refused: false }
+
 /** A WeChat payment: the whole order reply (with `sign`) or the five parameters (with `paySign`). */
 export async function payWechat(orderInfo: unknown): Promise<PayResult> {
+  if (ownerClosed()) return NOT_STARTED
   const params = wechatParams(orderInfo)
   if (!params) {
     standInCalls.push({ facility: 'payment.wxpay', detail: { refused: true } })
@@ -245,6 +250,7 @@ export async function payWechat(orderInfo: unknown): Promise<PayResult> {
 
 /** A WeChat payment with the order reply's body, handed over unread (the book order). */
 export async function payWechatOrder(orderInfo: unknown): Promise<PayResult> {
+  if (ownerClosed()) return NOT_STARTED
   if (!hasOrderInfo(orderInfo)) {
     standInCalls.push({ facility: 'payment.wxpay', detail: { refused: true } })
     return { ok: false, cancelled: false, refused: true }
@@ -254,6 +260,7 @@ export async function payWechatOrder(orderInfo: unknown): Promise<PayResult> {
 
 /** An Alipay payment with the order reply's body, handed over unread. */
 export async function payAlipay(orderInfo: unknown): Promise<PayResult> {
+  if (ownerClosed()) return NOT_STARTED
   if (!hasOrderInfo(orderInfo)) {
     standInCalls.push({ facility: 'payment.alipay', detail: { refused: true } })
     return { ok: false, cancelled: false, refused: true }
@@ -269,6 +276,7 @@ export function requestAppleProducts(productIds: string[]): Promise<AppleProduct
 /** Buys one Apple product; on success the receipt is for the service to verify. */
 export function payApple(productId: string): Promise<ApplePurchase> {
   if (!productId) return Promise.resolve({ ok: false, cancelled: false })
+  if (ownerClosed()) return Promise.resolve({ ok: false, cancelled: true })
   return bridge().applePurchase(productId).catch(() => ({ ok: false as const, cancelled: false }))
 }
 

@@ -4,6 +4,7 @@
 // and a release build without the native bridge answers with the facility's "unavailable" outcome.
 import { reactive } from 'vue'
 import { DEV_TOOLS } from '@/config'
+import { ownerNow, isAlive, resumeAs } from './lifetime'
 
 export interface StandInChoice {
   key: string
@@ -53,6 +54,13 @@ export function clearStandIns() {
  * Asks a stand-in for its outcome. `choices[choices.length - 1]` is what a build without the bridge answers.
  */
 export function askStandIn(facility: string, title: string, choices: StandInChoice[], detail: Record<string, unknown> = {}): Promise<string> {
+  const owner = ownerNow()
+  // A screen that has closed opens no sheet: the answer is the one of a build without the bridge.
+  if (!isAlive(owner)) return resumeAs(owner, Promise.resolve(choices[choices.length - 1].key))
+  return resumeAs(owner, ask(facility, title, choices, detail))
+}
+
+function ask(facility: string, title: string, choices: StandInChoice[], detail: Record<string, unknown>): Promise<string> {
   standInCalls.push({ facility, detail })
   const queued = presets.get(facility)
   if (queued && queued.length) return Promise.resolve(queued.shift()!)

@@ -10,6 +10,7 @@ import { SplashScreen } from '@capacitor/splash-screen'
 import { StatusBar, Style } from '@capacitor/status-bar'
 import { currentPage, navigateBack, navState } from './navigation'
 import { closeTopLayer } from './layers'
+import { enterTask } from './lifetime'
 
 export type PlatformName = 'ios' | 'android'
 export type NetworkType = 'wifi' | '2g' | '3g' | '4g' | '5g' | 'unknown' | 'none'
@@ -121,7 +122,12 @@ export function androidBack(): void {
 
 /** The phone's back button; a browser has none, and loads nothing for it. */
 export function listenForPlatformBack(): void {
-  if (Capacitor.isNativePlatform()) CapApp.addListener('backButton', () => androidBack()).catch(() => undefined)
+  if (Capacitor.isNativePlatform())
+    CapApp.addListener('backButton', () => {
+      // The button belongs to no screen's code: it acts on the screen shown.
+      enterTask(null)
+      androidBack()
+    }).catch(() => undefined)
 }
 
 /** Immersive status bar with dark text, in the phone app only; on Android the title bars get the real top inset. */

@@ -59,7 +59,7 @@ test.describe('the time-out covers the whole reply', () => {
     expect(await page.evaluate(() => (window as unknown as { __app: { store: { hasLogin: boolean } } }).__app.store.hasLogin)).toBe(false)
   })
 
-  test('a sign-in stalled after its headers shows nothing once its screen is closed', async ({ page }) => {
+  test('a sign-in stalled after its headers, its screen closed: at 60 s its failure is told once where the user is, and nothing moves', async ({ page }) => {
     const s = await loginScreen(page)
     await misbehave(page, '/user/Login/postLogin', 'stallbody', 1)
     const headers = headersOf(page, '/user/Login/postLogin')
@@ -68,11 +68,15 @@ test.describe('the time-out covers the whole reply', () => {
     await s.locator('.login-close').click()
     await expectRoute(page, 'pages/index/index')
     const timedOut = endedEarly(page, '/user/Login/postLogin')
-    await page.clock.runFor(61_000)
-    await timedOut
-    // One round trip later, anything the failure would show is on screen.
-    await page.evaluate(() => fetch('/__service/log').then((r) => r.text()))
+    await page.clock.runFor(58_000)
     expect(await toastsSeen(page)).toEqual([])
+    await page.clock.runFor(3_000)
+    await timedOut
+    await expect(page.locator('.van-toast__text')).toHaveText('登录失败！')
+    await page.clock.runFor(5_000)
+    await page.evaluate(() => fetch('/__service/log').then((r) => r.text()))
+    expect(await toastsSeen(page)).toEqual(['登录失败！'])
+    await expectRoute(page, 'pages/index/index')
     expect(await page.evaluate(() => (window as unknown as { __app: { store: { hasLogin: boolean } } }).__app.store.hasLogin)).toBe(false)
   })
 
