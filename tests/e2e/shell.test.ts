@@ -76,6 +76,7 @@ test('a screen whose code does not arrive says so and offers another try, which 
   await expect(s.getByText('页面不存在')).toHaveCount(0)
   expect(blocked).toBeGreaterThan(0)
   await expect(s.locator('.tb-title')).toHaveText('最热榜单')
+  await page.screenshot({ path: 'test-results/shots/code-failed.png' })
 
   // Still unreachable: another try says the same.
   await s.getByRole('button', { name: '重试' }).click()
