@@ -143,7 +143,7 @@ export const windows: Record<string, WindowConfig> = {
   'pages/love/love': std('传爱公益', { buttons: [{ text: '权益说明', size: 8, side: 'right' }] }),
   'pages/education/education': std(undefined, { search: tabSearch('行家专业亲授、直击重点'), buttons: tabButtons() }),
   'pages/entire_education/entire_education': std('家庭教育'),
-  'pages/school/school': std(undefined, { search: tabSearch('行家专业亲授、直击重点'), buttons: tabButtons(26) }),
+  'pages/school/school': std(undefined, { search: tabSearch('行家专业亲授、直击重点'), buttons: tabButtons(26), titleBarColor: '#f6f6f6' }),
   'pages/search/audio_item/audio_item': std('搜索'),
   'pages/search/video_item/video_item': std('搜索'),
   'pages/listen/listen': white('启澜听伴', { buttons: shareButton }),

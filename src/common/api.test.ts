@@ -6,6 +6,7 @@ vi.mock('@/platform/feedback', () => ({ toast: (...a: unknown[]) => toast(...a) 
 import { asCount, asList, asRecord, asRows, endpoint, isOk, isStrictOk, msg, uploadEndpoint } from './api'
 import { HttpError } from '@/platform/http'
 import { currentPage, navigateBack, navigateTo, reLaunch } from '@/platform/navigation'
+import { nextTask } from '@/platform/lifetime'
 
 afterEach(() => {
   vi.unstubAllGlobals()
@@ -120,7 +121,7 @@ describe('failure texts', () => {
 describe('a screen\'s requests', () => {
   beforeEach(() => reLaunch('/pages/index/index'))
   // Let the silence after an abort end before the next test.
-  afterEach(() => new Promise((res) => setTimeout(res, 0)))
+  afterEach(() => nextTask())
 
   /** A service that answers only its order and form paths, after a while; an aborted request fails as the browser's fetch does. */
   function stallFetch() {
@@ -152,7 +153,7 @@ describe('a screen\'s requests', () => {
     expect(toast).not.toHaveBeenCalled()
     expect(afterFailure).toHaveBeenCalledWith(false)
     // Only the aborted read's own handling is silenced.
-    await new Promise((res) => setTimeout(res, 0))
+    await nextTask()
     msg('下一条')
     expect(toast).toHaveBeenCalledWith('下一条', expect.anything())
   })
@@ -207,7 +208,7 @@ describe('a screen\'s requests', () => {
     expect(toast).toHaveBeenCalledWith('登录失败！', expect.anything())
     expect(moved).toEqual([false])
     expect(currentPage()!.route).toBe('pages/search/search')
-    await new Promise((res) => setTimeout(res, 0))
+    await nextTask()
 
     // The same on a screen still open moves on.
     navigateTo('/pages/user/login/login')

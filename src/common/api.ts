@@ -3,7 +3,7 @@ import { API_BASE, WEB_BASE } from '@/config'
 import { request, upload, withQuery, parseReply, HttpError, type ContentType, type Fields, type Method } from '@/platform/http'
 import { requestInBackground } from '@/platform/background'
 import { toast } from '@/platform/feedback'
-import { enterTask, isQuiet, ownerNow, quietAfterAbort, signalOf } from '@/platform/lifetime'
+import { enterTask, isAlive, isQuiet, nextTask, ownerNow, signalOf } from '@/platform/lifetime'
 
 /** The envelope of every API reply. */
 export interface ApiReply<T = unknown> {
@@ -68,8 +68,11 @@ async function exchange<R>(opts: EndpointOptions, run: (signal: AbortSignal | un
   } catch (e) {
     result = { ok: false, error: failure(e) }
   }
-  if (!result.ok && signal?.aborted) quietAfterAbort()
-  enterTask(owner)
+  // A read cut off, or any reply of a closed screen, goes on in a task of its own, never among the
+  // code of the screens a closing navigation shows.
+  const aborted = !result.ok && !!signal?.aborted
+  if (aborted || !isAlive(owner)) await nextTask()
+  enterTask(owner, aborted)
   return result
 }
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, onMounted, ref } from 'vue'
 import { mount } from '@vue/test-utils'
 import { currentPage, navigateBack, navigateTo, navState, PAGE_KEY, redirectTo, reLaunch, switchTab, watch, type PageEntry } from './navigation'
-import { APP, enterTask, installOwnership, ownerNow, resetOwnership, runAs, screenSignal } from './lifetime'
+import { APP, enterTask, installOwnership, nextTask, ownerNow, resetOwnership, runAs, screenSignal } from './lifetime'
 import { hasOpenLayer, openLayer } from './layers'
 import { closePicker, pickFromList, pickerState, showModal, toastState } from './feedback'
 import { answerStandIn, askStandIn, clearStandIns, presetStandIn, standInCalls } from './standin'
@@ -12,7 +12,7 @@ function mountIn(page: PageEntry, setup: () => void) {
   return mount(defineComponent({ provide: { [PAGE_KEY as symbol]: page }, render: () => h(Inner) }))
 }
 
-const tick = () => new Promise((r) => setTimeout(r, 0))
+const tick = () => nextTask()
 
 beforeEach(() => {
   reLaunch('/pages/index/index')

@@ -18,11 +18,43 @@ const controllers = new Map<number, AbortController>()
 const closedIds = new Set<number>()
 const acting: number[] = []
 let taskOwner: number | null = null
+let quietTask = false
 let current: () => number | null = () => null
 let fromComponent: () => number | null = () => null
 
-// The task's owner lasts until the task ends; a plain timer (not the app's wrapped one) marks the end.
+// The end of a task is marked by a message to ourselves: a task of its own that no timer stand-in
+// (the app's wrapped timers, a test's clock) holds back.
 const nativeTimeout = globalThis.setTimeout.bind(globalThis)
+const atTaskEnd: (() => void)[] = []
+let channel: MessageChannel | null = null
+
+// One message per callback: each runs in a task of its own, so what one sets off (its microtasks)
+// never runs among what another sets off.
+function runOne() {
+  atTaskEnd.shift()?.()
+}
+
+function afterTask(fn: () => void) {
+  atTaskEnd.push(fn)
+  if (typeof MessageChannel !== 'function') {
+    nativeTimeout(runOne, 0)
+    return
+  }
+  if (!channel) {
+    channel = new MessageChannel()
+    channel.port1.onmessage = runOne
+    // Node's ports would keep a test run alive.
+    ;(channel.port1 as { unref?: () => void }).unref?.()
+    ;(channel.port2 as { unref?: () => void }).unref?.()
+  }
+  channel.port2.postMessage(0)
+}
+
+/** Resolves in a task of its own, after the current one has ended. */
+export function nextTask(): Promise<void> {
+  return new Promise((resolve) => afterTask(resolve))
+}
+
 let clearPending = false
 
 /** The navigation tells which screen is shown. */
@@ -62,15 +94,20 @@ export function runAs<T>(owner: number | null, fn: () => T): T {
   }
 }
 
-/** The rest of the current task (its microtasks included) belongs to `owner`. */
-export function enterTask(owner: number | null) {
+/**
+ * The rest of the current task (its microtasks included) belongs to `owner`. `quiet`: the task handles
+ * a read that was cut off, whose toasts and moves would land on another screen; they are dropped.
+ */
+export function enterTask(owner: number | null, quiet = false) {
   taskOwner = owner
-  if (clearPending || owner === null) return
+  quietTask = quiet
+  if (clearPending || (owner === null && !quiet)) return
   clearPending = true
-  nativeTimeout(() => {
+  afterTask(() => {
     clearPending = false
     taskOwner = null
-  }, 0)
+    quietTask = false
+  })
 }
 
 /** A callback that runs as the owner of the code that made it, whenever it is called. */
@@ -84,15 +121,23 @@ export function resumeAsOwner<T>(p: Promise<T>): Promise<T> {
   return resumeAs(ownerNow(), p)
 }
 
-/** A promise whose awaiting code resumes as `owner`'s. */
+/**
+ * A promise whose awaiting code resumes as `owner`'s. A closed screen's code resumes in a task of its
+ * own: an answer that came with its closing (a dialog cancelled by it) would otherwise run among the
+ * hooks of the screen shown next, and be taken for that screen's code or take it for its own.
+ */
 export function resumeAs<T>(owner: number | null, p: Promise<T>): Promise<T> {
+  const resume = async () => {
+    if (!isAlive(owner)) await nextTask()
+    enterTask(owner)
+  }
   return p.then(
-    (v) => {
-      enterTask(owner)
+    async (v) => {
+      await resume()
       return v
     },
-    (e) => {
-      enterTask(owner)
+    async (e) => {
+      await resume()
       throw e
     },
   )
@@ -146,28 +191,23 @@ export function endReads(id: number) {
   c?.abort()
 }
 
-let quiet = 0
-
-/**
- * A read was aborted (its screen closed, or hid): what its code does with that failure (a toast, a
- * screen change) would land on another screen. Those are dropped until the current task ends; the
- * code of a screen that runs meanwhile in a scope of its own (its hooks) still acts.
- */
+/** This task handles a read that was cut off; what it shows or moves is dropped (see `enterTask`). */
 export function quietAfterAbort() {
-  quiet++
-  setTimeout(() => quiet--, 0)
+  enterTask(taskOwner, true)
 }
 
+/** The code of a live screen that runs meanwhile in a scope of its own (its hooks) still acts. */
 export function isQuiet(): boolean {
-  return quiet > 0 && acting.length === 0
+  return quietTask && acting.length === 0
 }
 
 // ---- what starts a task ------------------------------------------------------------------------
 
-// Input and media events: a task begins on the screen whose frame the event lands in.
+// Input and media events: a task begins on the screen whose frame the event lands in. Focus changes
+// are left out: they follow from other code (a screen hidden with its input focused), not the user.
 const TASK_EVENTS = [
   'pointerdown', 'pointerup', 'click', 'touchstart', 'touchend', 'touchcancel', 'input', 'change',
-  'keydown', 'keyup', 'submit', 'focusin', 'focusout', 'scroll',
+  'keydown', 'keyup', 'submit', 'scroll',
   'play', 'playing', 'pause', 'ended', 'timeupdate', 'seeked', 'waiting', 'error', 'loadedmetadata',
 ] as const
 
@@ -187,7 +227,11 @@ let installed = false
 export function installOwnership(doc: Document = document, win: Window & typeof globalThis = window) {
   if (installed) return
   installed = true
-  const onEvent = (e: Event) => enterTask(frameOwner(e.target))
+  const onEvent = (e: Event) => {
+    const id = frameOwner(e.target)
+    // What still reaches a closed screen's frame (its player pausing as it goes) starts nothing of it.
+    if (isAlive(id)) enterTask(id)
+  }
   for (const type of TASK_EVENTS) doc.addEventListener(type, onEvent, { capture: true, passive: true })
 
   const timeout = win.setTimeout
@@ -211,4 +255,5 @@ export function installOwnership(doc: Document = document, win: Window & typeof 
 export function resetOwnership() {
   acting.splice(0)
   taskOwner = null
+  quietTask = false
 }

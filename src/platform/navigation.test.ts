@@ -6,6 +6,7 @@ import {
   PAGE_KEY, onLoad, onShow, onHide, onReady, onUnload, onBackPress, type PageEntry,
   screenSignal, quietAfterAbort, isQuiet, emitSearchInput, onNavigationBarSearchInputChanged, sendAhead,
 } from './navigation'
+import { nextTask } from './lifetime'
 
 const routes = () => navState.stack.map((p) => p.route)
 
@@ -172,7 +173,7 @@ describe('a screen\'s abort signal', () => {
     let moved = false
     mountWith(search, () => onLoad(() => (moved = navigateTo('/pages/user/protocol/protocol'))))
     expect(moved).toBe(true)
-    await new Promise((r) => setTimeout(r, 0))
+    await nextTask()
     expect(isQuiet()).toBe(false)
   })
 })

@@ -1,4 +1,5 @@
 // Touch gestures: the iOS edge swipe back, and no browser gesture that leaves the app.
+import { readFileSync } from 'node:fs'
 import { test, expect, type Page, type CDPSession } from '@playwright/test'
 import { openApp, resetService, expectRoute, screen, go, currentRoute, signedInStorage, readStorage, serviceLog } from './helpers'
 
@@ -240,6 +241,124 @@ test.describe('a back with a layer open closes the layer only', () => {
     await expectRoute(page, 'pages/user/user')
     expect(await serviceLog(page, UPDATE)).toHaveLength(0)
   })
+})
+
+/** Calls a function a screen exposes (one no control of the screen calls), found by the screen's file name. */
+function callExposed(page: Page, screenName: string, fn: string) {
+  return page.evaluate(
+    ([name, f]) => {
+      type Inst = { type: { __name?: string }; exposed: Record<string, () => void> | null; subTree: VNode }
+      type VNode = { component: Inst | null; children: unknown; suspense?: { activeBranch: VNode | null } | null }
+      const seen = new Set<unknown>()
+      const walk = (v: VNode | null | undefined): Inst | null => {
+        if (!v || typeof v !== 'object' || seen.has(v)) return null
+        seen.add(v)
+        if (v.component) {
+          if (v.component.type.__name === name && v.component.exposed) return v.component
+          const found = walk(v.component.subTree)
+          if (found) return found
+        }
+        if (v.suspense) {
+          const found = walk(v.suspense.activeBranch)
+          if (found) return found
+        }
+        if (Array.isArray(v.children)) for (const c of v.children) {
+          const found = walk(c as VNode)
+          if (found) return found
+        }
+        return null
+      }
+      // The app's container keeps the root of what it renders.
+      const inst = walk((document.querySelector('#app') as unknown as { _vnode: VNode })._vnode)
+      if (!inst) throw new Error('no screen ' + name)
+      inst.exposed![f]()
+    },
+    [screenName, fn] as const,
+  )
+}
+
+test.describe("a back on the audio lesson's playlist or speed panel closes the panel only", () => {
+  const LISTEN = 'pages/listen/listen'
+  const panels = [
+    ['the playlist', '.playlist', (page: Page) => screen(page).locator('.list-btn').click()],
+    ['the speed panel', '.speed', (page: Page) => callExposed(page, 'listen', 'beisu')],
+  ] as const
+
+  for (const platform of ['android', 'ios'] as const)
+    test(`${platform}: with each panel open the lesson stays; with none it goes back to the home`, async ({ page }) => {
+      await startAtHome(page, `platform=${platform}&audio=standin`)
+      await go(page, '/' + LISTEN + '?id=1090')
+      await expectRoute(page, LISTEN)
+      await expect(screen(page).locator('.title')).toHaveText('隔代教育的智慧（第2讲）')
+      const finger = await Finger.on(page)
+      const back = () => (platform === 'android' ? androidBack(page) : finger.drag(5, 300, 5 + W * 0.6, 300, page))
+
+      for (const [name, sel, open] of panels) {
+        await open(page)
+        const panel = screen(page).locator(sel)
+        await expect(panel, name).toBeVisible()
+        await back()
+        await expect(panel, name).toHaveCount(0)
+        expect(await currentRoute(page), name).toBe(LISTEN)
+        await expect(screen(page).locator('.title')).toHaveText('隔代教育的智慧（第2讲）')
+        expect(await topOffset(page)).toBe(0)
+        // Closed, it opens again as before.
+        await open(page)
+        await expect(panel, name).toBeVisible()
+        await screen(page).locator(sel + ' .close').click()
+        await expect(panel, name).toHaveCount(0)
+      }
+
+      // No panel open: the same back leaves the lesson.
+      await back()
+      await expectRoute(page, 'pages/index/index')
+    })
+})
+
+test.describe('a back on the charity\'s success dialog does what its "我知道了" does', () => {
+  const LOVE = 'pages/love/love'
+  const PICTURE = readFileSync('public/static/share_logo.png')
+
+  async function choose(page: Page, box: string, name: string) {
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), screen(page).locator(`[data-box="${box}"]`).click()])
+    await chooser.setFiles({ name, mimeType: 'image/png', buffer: PICTURE })
+    await expect(screen(page).locator(`[data-box="${box}"] img`)).toHaveAttribute('src', /love-photo-/)
+  }
+
+  for (const platform of ['android', 'ios'] as const)
+    test(`${platform}: the sent form goes, to the home, and cannot be sent again`, async ({ page }) => {
+      await startAtHome(page, `platform=${platform}`)
+      await go(page, '/' + LOVE)
+      await expectRoute(page, LOVE)
+      const s = screen(page)
+      const finger = await Finger.on(page)
+      const back = () => (platform === 'android' ? androidBack(page) : finger.drag(5, 300, 5 + W * 0.6, 300, page))
+
+      // The rights text at open is a plain layer: a back closes it and the form stays.
+      await expect(s.locator('.love-dialog.rights')).toBeVisible()
+      await back()
+      await expect(s.locator('.love-mask')).toHaveCount(0)
+      expect(await currentRoute(page)).toBe(LOVE)
+
+      await s.locator('.love-row', { hasText: '身份' }).click()
+      await page.locator('.van-picker-column__item', { hasText: '残疾人' }).click()
+      await page.getByRole('button', { name: '确认' }).click()
+      await expect(s.locator('.love-picker')).toHaveText('残疾人')
+      await s.locator('input[name="name"]').fill('赵敏')
+      await s.locator('input[name="phone"]').fill('13811112222')
+      await s.locator('input[name="email"]').fill('zm@example.com')
+      await choose(page, 'cert', 'cert.png')
+      await choose(page, 'cert1', 'front.png')
+      await choose(page, 'cert2', 'back.png')
+      await s.getByRole('button', { name: '提交' }).click()
+      await expect(s.locator('.love-dialog.success')).toContainText('提交成功')
+      expect(await serviceLog(page, '/index/index/addPost')).toHaveLength(1)
+
+      await back()
+      await expectRoute(page, 'pages/index/index')
+      await expect(page.locator('.love-form')).toHaveCount(0)
+      expect(await serviceLog(page, '/index/index/addPost')).toHaveLength(1)
+    })
 })
 
 test.describe('no browser gesture leaves the app', () => {

@@ -63,6 +63,36 @@ test('tabs stay alive, pushed screens stack, registry titles and the fallback sc
   await expectRoute(page, 'pages/web-view/web-view')
 })
 
+test('a screen whose code does not arrive says so and offers another try, which brings the screen', async ({ page }) => {
+  await openApp(page, { storage: { launchFlag: true, protocolFlag: true } })
+  await page.getByRole('button', { name: /跳过/ }).click()
+  await expectRoute(page, 'pages/index/index')
+  const chunk = (u: URL) => /\/assets\/hotbangdan-[\w-]+\.js$/.test(u.pathname)
+  let blocked = 0
+  await page.route(chunk, (r) => (blocked++, r.abort('connectionreset')))
+  await go(page, '/pages/hotbangdan/hotbangdan')
+  const s = screen(page)
+  await expect(s.getByText('网络错误稍后再试')).toBeVisible()
+  await expect(s.getByText('页面不存在')).toHaveCount(0)
+  expect(blocked).toBeGreaterThan(0)
+  await expect(s.locator('.tb-title')).toHaveText('最热榜单')
+  await page.screenshot({ path: 'test-results/shots/code-failed.png' })
+
+  // Still unreachable: another try says the same.
+  await s.getByRole('button', { name: '重试' }).click()
+  await expect.poll(() => blocked).toBeGreaterThan(1)
+  await expect(s.getByText('网络错误稍后再试')).toBeVisible()
+
+  await page.unroute(chunk)
+  await s.getByRole('button', { name: '重试' }).click()
+  await expectRoute(page, 'pages/hotbangdan/hotbangdan')
+  await expect(s.getByText('网络错误稍后再试')).toHaveCount(0)
+  await expect(s.locator('.hot-row').first()).toBeVisible()
+  // The screen works: its back arrow goes home.
+  await s.getByRole('button', { name: '返回' }).click()
+  await expectRoute(page, 'pages/index/index')
+})
+
 test('white title bars where the window asks for one, the default grey elsewhere', async ({ page }) => {
   await openApp(page, { storage: await signedInStorage(page) })
   await go(page, '/pages/index/index', 'reLaunch')
@@ -74,6 +104,8 @@ test('white title bars where the window asks for one, the default grey elsewhere
     ['pages/search/search', 'rgb(255, 255, 255)'],
     ['pages/free_experience/free_experience', 'rgb(255, 255, 255)'],
     ['pages/shop/shop', 'rgb(248, 248, 248)'],
+    // the school's window has a grey of its own
+    ['pages/school/school', 'rgb(246, 246, 246)'],
   ]
   for (const [route, colour] of bars) {
     await go(page, '/' + route)

@@ -55,6 +55,7 @@ describe('title bar', () => {
     ['/pages/list_xq/evaluate_1/evaluate_1?id=1', '#ffffff'],
     ['/pages/shop/shop_xq/evaluate/evaluate?courseContentId=1', '#ffffff'],
     ['/pages/search/search', '#ffffff'],
+    ['/pages/school/school', '#f6f6f6'],
     // the default window's bar: no colour of its own
     ['/pages/shop/shop_xq/evaluate_1/evaluate_1?id=1', ''],
     ['/pages/shop/shop', ''],
