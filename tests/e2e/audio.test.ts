@@ -294,7 +294,8 @@ test.describe('audio lesson', () => {
     await expect.poll(async () => (await serviceLog(page, '/index/course/getAudioContent')).length).toBe(2)
     const n = (await serviceLog(page, '/index/course/getAudioContent'))[1]
     expect(n.body && 'id' in n.body).toBe(false)
-    await expect(timeText(page)).toHaveText('0/0')
+    // No lesson record came back: no times are made up.
+    await expect(timeText(page)).toHaveText('')
   })
 
   test('stops when hidden, works again when shown, is released when left', async ({ page }) => {
@@ -700,7 +701,8 @@ test.describe('older course detail', () => {
       await expect(coll).not.toHaveClass(/active2/)
       await coll.click()
       await expect(coll).toHaveClass(/active2/)
-      await expect(coll.locator('.item-count')).toHaveText('1')
+      // the count was never known: the favourite does not make one up
+      await expect(coll.locator('.item-count')).toHaveText('')
       await expect(page.locator('.van-toast:visible')).toHaveCount(0, { timeout: 3000 })
     }
     expect(errors).toEqual([])

@@ -475,7 +475,9 @@ test.describe('bad replies leave the lesson usable', () => {
     expect(await serviceLog(page, '/index/course/getCourseContent')).toHaveLength(1)
     await expect(page.locator('.van-toast')).toHaveCount(0)
     await v.locator('.like-item').click()
-    await expect(v.locator('.like-count')).toHaveText('1')
+    await expect(v.locator('.like-item')).not.toHaveClass(/\bprice\b/)
+    // no record came: the like count stays unknown
+    await expect(v.locator('.like-count')).toHaveText('')
   })
 
   test('failed learning records are not sent again and never stop playback or the cut', async ({ page }) => {
