@@ -1,5 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { FAILED_ATTR, installPictureFallback, warmPicture } from './pictures'
+import { defineComponent, h, nextTick, ref, withDirectives } from 'vue'
+import { mount } from '@vue/test-utils'
+import { images } from '@/config'
+import { FAILED_ATTR, installPictureFallback, pictureAddress, vPicture, warmPicture } from './pictures'
 
 let remove: () => void
 
@@ -62,6 +65,86 @@ describe('pictures that fail', () => {
     fail(img)
     expect(img.hasAttribute(FAILED_ATTR)).toBe(true)
     expect(document.head.querySelectorAll('style')).toHaveLength(0)
+  })
+})
+
+describe('server picture addresses', () => {
+  it.each([
+    ['https://img.example/a.png', true],
+    ['http://127.0.0.1:8080/img/a.svg', true],
+    ['  https://img.example/a.png ', true],
+    ['static/avatar.png', true],
+    ['/static/avatar.png', true],
+    ['data:image/png;base64,AAAA', true],
+    ['blob:http://localhost/1', true],
+    ['', false],
+    ['   ', false],
+    ['javascript:alert(1)', false],
+    [' JavaScript:alert(1)', false],
+    ['file:///etc/passwd', false],
+    ['ftp://img.example/a.png', false],
+    [7, false],
+    [null, false],
+    [{ src: 'https://img.example/a.png' }, false],
+  ])('%j may load: %s', (v, ok) => {
+    expect(pictureAddress(v) !== '').toBe(ok)
+  })
+})
+
+describe('v-picture', () => {
+  function host(value: unknown, modifiers: Record<string, boolean> = {}) {
+    const v = ref(value)
+    const other = ref(0)
+    const Host = defineComponent({
+      setup: () => () => h('div', { 'data-n': other.value }, [withDirectives(h('img', { class: 'pic', alt: '' }), [[vPicture, v.value, undefined, modifiers]])]),
+    })
+    const w = mount(Host, { attachTo: document.body })
+    return { v, other, img: () => w.find('img.pic').element as HTMLImageElement, w }
+  }
+
+  it.each([
+    ['empty', ''],
+    ['missing', undefined],
+    ['javascript:', 'javascript:alert(1)'],
+    ['not text', 42],
+  ])('an avatar with a %s address shows the default avatar', (_, addr) => {
+    const { img, w } = host(addr, { avatar: true })
+    expect(img().getAttribute('src')).toBe(images.defaultAvatar)
+    w.unmount()
+  })
+
+  it('an avatar whose address fails switches to the default once and keeps it through later renders; a new address is tried', async () => {
+    const { img, v, other, w } = host('https://img.example/me.png', { avatar: true })
+    expect(img().getAttribute('src')).toBe('https://img.example/me.png')
+    fail(img())
+    expect(img().getAttribute('src')).toBe(images.defaultAvatar)
+    other.value++
+    await nextTick()
+    expect(img().getAttribute('src')).toBe(images.defaultAvatar)
+    v.value = 'https://img.example/new.png'
+    await nextTick()
+    expect(img().getAttribute('src')).toBe('https://img.example/new.png')
+    w.unmount()
+  })
+
+  it('a cover with no usable address has no src at all (so it draws nothing); a named default stands in for it', async () => {
+    const { img, v, w } = host('javascript:alert(1)')
+    expect(img().hasAttribute('src')).toBe(false)
+    expect(img().hasAttribute('data-fallback')).toBe(false)
+    v.value = 'https://img.example/c.png'
+    await nextTick()
+    expect(img().getAttribute('src')).toBe('https://img.example/c.png')
+    v.value = ''
+    await nextTick()
+    expect(img().hasAttribute('src')).toBe(false)
+    v.value = { src: '', fallback: '/static/cover.png' }
+    await nextTick()
+    expect(img().getAttribute('src')).toBe('/static/cover.png')
+    v.value = { src: 'https://img.example/gone.png', fallback: '/static/cover.png' }
+    await nextTick()
+    fail(img())
+    expect(img().getAttribute('src')).toBe('/static/cover.png')
+    w.unmount()
   })
 })
 

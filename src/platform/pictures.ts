@@ -5,7 +5,8 @@
 // picture; any other (or a failing default) keeps its box but draws nothing. A later address that
 // loads shows again.
 
-import { ref } from 'vue'
+import { ref, type Directive } from 'vue'
+import { images } from '@/config'
 
 export const FAILED_ATTR = 'data-picture-failed'
 const FALLBACK_ATTR = 'data-fallback'
@@ -34,6 +35,55 @@ function onLoad(e: Event) {
     img.removeAttribute(FAILED_ATTR)
     img.style.removeProperty('opacity')
   }
+}
+
+/**
+ * The address a server's picture field may load: http(s), the app's own files, data: and blob:.
+ * Anything else (empty, not text, `javascript:`, another scheme) reads as empty.
+ */
+export function pictureAddress(v: unknown): string {
+  const s = typeof v === 'string' ? v.trim() : ''
+  if (!s) return ''
+  let url: URL
+  try {
+    url = new URL(s, document.baseURI)
+  } catch {
+    return ''
+  }
+  if (/^(https?|data|blob):$/.test(url.protocol)) return s
+  return url.origin === location.origin ? s : ''
+}
+
+/** `{ src, fallback }` for a picture with its own default; a bare value is the address. */
+export type PictureValue = unknown
+
+/**
+ * `v-picture="address"` binds a server's picture address to an `<img>`: an unsafe or empty address
+ * gives the picture's default, a failing one switches to it once, and with no default the box stays
+ * empty. `v-picture.avatar` carries the default avatar; `{ src, fallback }` names another default.
+ */
+export const vPicture: Directive<HTMLImageElement, PictureValue, 'avatar'> = {
+  beforeMount: bindPicture,
+  updated: bindPicture,
+}
+
+// The address last bound to each picture: a re-render with the same one must not undo a switch to the default.
+const bound = new WeakMap<HTMLImageElement, string>()
+
+function bindPicture(el: HTMLImageElement, binding: { value: PictureValue; modifiers: Partial<Record<'avatar', boolean>> }) {
+  const v = binding.value
+  const isPair = typeof v === 'object' && v !== null && 'src' in v
+  const raw = isPair ? (v as { src: unknown }).src : v
+  const fallback = (isPair && pictureAddress((v as { fallback?: unknown }).fallback)) || (binding.modifiers.avatar ? images.defaultAvatar : '')
+  const src = pictureAddress(raw) || fallback
+  if (fallback) el.setAttribute(FALLBACK_ATTR, fallback)
+  else el.removeAttribute(FALLBACK_ATTR)
+  const key = src + '\n' + fallback
+  if (bound.get(el) === key) return
+  bound.set(el, key)
+  // No address at all: no src, so the element fires nothing and the page style draws nothing.
+  if (src) el.setAttribute('src', src)
+  else el.removeAttribute('src')
 }
 
 const warming = new Set<HTMLImageElement>()

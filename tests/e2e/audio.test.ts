@@ -294,7 +294,8 @@ test.describe('audio lesson', () => {
     await expect.poll(async () => (await serviceLog(page, '/index/course/getAudioContent')).length).toBe(2)
     const n = (await serviceLog(page, '/index/course/getAudioContent'))[1]
     expect(n.body && 'id' in n.body).toBe(false)
-    await expect(timeText(page)).toHaveText('0/0')
+    // No lesson record came back: no times are made up.
+    await expect(timeText(page)).toHaveText('')
   })
 
   test('stops when hidden, works again when shown, is released when left', async ({ page }) => {
@@ -359,9 +360,9 @@ test.describe('audio lesson', () => {
       await go(page, '/pages/listen/listen?id=' + ids[i], 'reLaunch')
       await expect.poll(() => count('/index/course/Findcoll')).toBeGreaterThan(seen)
       await page.waitForTimeout(150)
-      // Content: nothing taken, except an empty `data`, which empties the screen.
-      await expect(timeText(page), mode).toHaveText(mode === 'datanull' ? '0/00:00' : '0/0')
-      await expect(listen(page).locator('.like-btn'), mode).toContainText('点赞0')
+      // No content arrived: no times and no like count are made up.
+      await expect(timeText(page), mode).toHaveText('')
+      await expect(listen(page).locator('.like-btn .card-txt'), mode).toHaveText('点赞')
       // No content arrived: no learner count either.
       await expect(listen(page).locator('.count-num')).toHaveText('')
       // The toggles: a bad reply moves nothing and says nothing; the next tap works.
@@ -684,7 +685,7 @@ test.describe('older course detail', () => {
       // Only an accepted reply ends the loading look; an empty one shows an empty screen.
       await expect(xq(page).locator('.video-loding-box'), mode).toHaveCount(mode === 'datanull' ? 0 : 1)
       await expect(xq(page).locator('.star')).toHaveText('人在学')
-      await expect(xq(page).locator('.evaluate_bottom .item-count')).toHaveText(['0', '0'])
+      await expect(xq(page).locator('.evaluate_bottom .item-count')).toHaveText(['', ''])
       await xq(page).locator('#tabNum1').click()
       await expect(xq(page).locator('.menu-one-act')).toHaveText('目录')
       await expect(xq(page).locator('.menu .box')).toHaveCount(0)
@@ -696,11 +697,12 @@ test.describe('older course detail', () => {
       await expect.poll(() => count('/index/Course/collect')).toBeGreaterThan(sent)
       await page.waitForTimeout(100)
       await misbehave(page, '/index/Course/collect', null)
-      await expect(coll.locator('.item-count')).toHaveText('0')
+      await expect(coll.locator('.item-count')).toHaveText('')
       await expect(coll).not.toHaveClass(/active2/)
       await coll.click()
       await expect(coll).toHaveClass(/active2/)
-      await expect(coll.locator('.item-count')).toHaveText('1')
+      // the count was never known: the favourite does not make one up
+      await expect(coll.locator('.item-count')).toHaveText('')
       await expect(page.locator('.van-toast:visible')).toHaveCount(0, { timeout: 3000 })
     }
     expect(errors).toEqual([])

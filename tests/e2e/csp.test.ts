@@ -187,11 +187,8 @@ test.describe('a build with its own API and image hosts', () => {
       await expect.poll(() => avatar.evaluate((i) => (i as HTMLImageElement).naturalWidth), address).toBeGreaterThan(0)
       expect(await brokenPictures(page), address).toEqual([])
     }
-    // The plain-http and the javascript: address were refused as pictures, and nothing else.
-    expect(await violations(page)).toEqual([
-      { directive: 'img-src', blocked: 'http://pictures.example.invalid/avatar.png' },
-      { directive: 'img-src', blocked: 'javascript' },
-    ])
+    // The plain-http address was refused as a picture, and nothing else; the javascript: one is never asked for.
+    expect(await violations(page)).toEqual([{ directive: 'img-src', blocked: 'http://pictures.example.invalid/avatar.png' }])
     expect(errors).toEqual([])
   })
 })

@@ -424,10 +424,12 @@ test.describe('bad replies leave the lesson usable', () => {
       await expect(page.locator('.van-toast')).toHaveCount(0)
       await misbehave(page, '*', null)
       await misbehave(page, '/index/course/getCourseContent', null)
-      // The next tap works.
-      await expect(v.locator('.like-count')).toHaveText('0')
+      // No record came: no like count is made up, and the next tap works without inventing one.
+      await expect(v.locator('.like-count')).toHaveText('')
+      await expect(v.locator('.like-item')).toHaveClass(/\bprice\b/)
       await v.locator('.like-item').click()
-      await expect(v.locator('.like-count')).toHaveText('1')
+      await expect(v.locator('.like-item')).not.toHaveClass(/\bprice\b/)
+      await expect(v.locator('.like-count')).toHaveText('')
     })
 
     test(`toggle reply "${mode}"`, async ({ page }) => {
@@ -473,7 +475,9 @@ test.describe('bad replies leave the lesson usable', () => {
     expect(await serviceLog(page, '/index/course/getCourseContent')).toHaveLength(1)
     await expect(page.locator('.van-toast')).toHaveCount(0)
     await v.locator('.like-item').click()
-    await expect(v.locator('.like-count')).toHaveText('1')
+    await expect(v.locator('.like-item')).not.toHaveClass(/\bprice\b/)
+    // no record came: the like count stays unknown
+    await expect(v.locator('.like-count')).toHaveText('')
   })
 
   test('failed learning records are not sent again and never stop playback or the cut', async ({ page }) => {

@@ -251,7 +251,8 @@ test.describe('meeting detail', () => {
       await expect.poll(async () => (await serviceLog(page, '/index/meeting/meetingInfo')).length).toBeGreaterThan(before)
       if (mode === 'status0') await expect(page.getByText('服务器繁忙，请稍后再试')).toBeVisible()
       await expect(s.locator('.xq-sign')).toHaveText('报名缴费')
-      await expect(s.locator('.xq-count')).toHaveText(['已报名0', '浏览0', '分享0'])
+      // No meeting came: no counts are made up.
+      await expect(s.locator('.xq-count')).toHaveText(['已报名', '浏览', '分享'])
       await misbehave(page, '/index/meeting/meetingInfo', null)
     }
   })

@@ -11,18 +11,22 @@ import { collectCourse } from '@/api/olddetail'
 export interface DetailMarks {
   /** Liked, and the like count. */
   favorite1: Ref<boolean>
-  likeCount: Ref<number>
+  /** null until the record has given it. */
+  likeCount: Ref<number | null>
   /** Collected, and the favourite count. */
   favorite2: Ref<boolean>
-  collCount: Ref<number>
+  collCount: Ref<number | null>
 }
 
-/** Moves a mark and its count by a toggle answer; without a record the new state is unknown and nothing moves. */
-export function applyToggle(data: unknown, mark: Ref<boolean>, count: Ref<number>) {
+/**
+ * Moves a mark and its count by a toggle answer; without a record the new state is unknown and nothing
+ * moves. A count not yet known stays unknown.
+ */
+export function applyToggle(data: unknown, mark: Ref<boolean>, count: Ref<number | null>) {
   if (!asRecord(data)) return
   const on = toggledOn(data)
   mark.value = on
-  count.value = on ? count.value + 1 : Math.max(0, count.value - 1)
+  if (count.value !== null) count.value = on ? count.value + 1 : Math.max(0, count.value - 1)
 }
 
 /** The system share of both detail screens: "分享成功" when done, the error's text when the sheet cannot open. */
