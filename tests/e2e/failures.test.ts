@@ -1,6 +1,6 @@
 // Screens that meet a failing service: no made-up figures, no dead ends, one submission per tap.
 import { test, expect, type Page, type Route } from '@playwright/test'
-import { openApp, resetService, serviceLog, expectRoute, screen, go, signedInStorage, misbehave, type Misbehaviour, failOnPageErrors } from './helpers'
+import { openApp, resetService, serviceLog, expectRoute, screen, go, signedInStorage, misbehave, type Misbehaviour, failOnPageErrors, fillAddressForm } from './helpers'
 
 const SHOTS = process.env.SHOTS_DIR ?? 'test-results/shots'
 const CONSENTED = { launchFlag: true, protocolFlag: true }
@@ -322,13 +322,7 @@ test.describe('one submission per tap', () => {
   test('the address form saves once on two taps, and a save without a reply keeps the input', async ({ page }) => {
     await signedIn(page)
     await go(page, '/pages/user/address/address_add/address_add')
-    const s = screen(page)
-    await s.getByPlaceholder('收货人').fill('张三')
-    await s.getByPlaceholder('手机号码').fill('13700000000')
-    await s.getByPlaceholder('所在地区').click()
-    for (const name of ['江苏省', '苏州市', '姑苏区', '平江街道']) await page.locator('.van-cascader__option', { hasText: new RegExp(`^${name}$`) }).click()
-    await expect(page.locator('.region-popup')).toBeHidden()
-    await s.getByPlaceholder(/详细地址/).fill('干将东路 100 号')
+    const s = await fillAddressForm(page)
     await misbehave(page, '/user/Address/addPost', 'html500', 1)
     const confirm = s.getByRole('button', { name: '确认' })
     await confirm.click()

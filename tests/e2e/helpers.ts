@@ -150,3 +150,15 @@ export async function signedInStorage(page: Page, phone = '13800138000', passwor
   const d = (await res.json()) as { user_info: unknown; token: string }
   return { token: d.token, userInfo: d.user_info, launchFlag: true, protocolFlag: true }
 }
+
+/** Fills the address form on top with a whole address (region chosen through its picker). */
+export async function fillAddressForm(page: Page) {
+  const s = screen(page)
+  await s.getByPlaceholder('收货人').fill('张三')
+  await s.getByPlaceholder('手机号码').fill('13700000000')
+  await s.getByPlaceholder('所在地区').click()
+  for (const name of ['江苏省', '苏州市', '姑苏区', '平江街道']) await page.locator('.van-cascader__option', { hasText: new RegExp(`^${name}$`) }).click()
+  await expect(page.locator('.region-popup')).toBeHidden()
+  await s.getByPlaceholder(/详细地址/).fill('干将东路 100 号')
+  return s
+}

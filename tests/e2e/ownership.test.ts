@@ -1,7 +1,7 @@
 // What a screen's code may do is decided by the screen that made it: its reads end with it, and once it
 // has closed its late outcomes are told but move nobody.
 import { test, expect, type Page } from '@playwright/test'
-import { expectRoute, go, misbehave, openApp, presetStandIn, recordToasts, resetService, screen, serviceLog, signedInStorage, toastsSeen } from './helpers'
+import { expectRoute, go, openApp, presetStandIn, recordToasts, resetService, screen, serviceLog, signedInStorage, toastsSeen, fillAddressForm } from './helpers'
 
 const BASE = { launchFlag: true, protocolFlag: true }
 
@@ -88,6 +88,23 @@ test.describe('a submission answered after its screen closed', () => {
     await page.waitForTimeout(1500)
   }
 
+  /** Sends with `tap` a submission that is held, then goes back to the home before it is answered. */
+  async function sentThenLeft(page: Page, path: string, tap: () => Promise<void>) {
+    const held = await holdSubmission(page, path)
+    await tap()
+    await expect.poll(held.sent).toBe(1)
+    await back(page)
+    await expectRoute(page, 'pages/index/index')
+    return held.answer
+  }
+
+  /** The reply lets go: the user stays on `route`, where they went. */
+  async function answeredAndStayed(page: Page, answer: (how: 'pass') => void, path: string, route = 'pages/index/index') {
+    answer('pass')
+    await settled(page, path)
+    await expectRoute(page, route)
+  }
+
   test.beforeEach(async ({ page }) => {
     await recordToasts(page)
   })
@@ -97,13 +114,9 @@ test.describe('a submission answered after its screen closed', () => {
     await go(page, '/pages/user/account/postal/postal')
     const s = screen(page)
     await expect(s.locator('input[name="apply_cash"]')).toHaveAttribute('placeholder', '可转出1288.50元')
-    const held = await holdSubmission(page, '/user/Order/userApplyPost')
     await s.locator('input[name="apply_cash"]').fill('10')
-    await s.getByRole('button', { name: '提交' }).click()
-    await expect.poll(held.sent).toBe(1)
-    await back(page)
-    await expectRoute(page, 'pages/index/index')
-    held.answer('fail')
+    const answer = await sentThenLeft(page, '/user/Order/userApplyPost', () => s.getByRole('button', { name: '提交' }).click())
+    answer('fail')
     await expect(page.locator('.van-toast__text')).toHaveText('网络错误稍后再试')
     await page.waitForTimeout(1000)
     expect(await toastsSeen(page)).toEqual(['网络错误稍后再试'])
@@ -113,21 +126,9 @@ test.describe('a submission answered after its screen closed', () => {
   test('a saved address leaves the user where they went, not on the address book', async ({ page }) => {
     await signedInHome(page)
     await go(page, '/pages/user/address/address_add/address_add')
-    const s = screen(page)
-    await s.getByPlaceholder('收货人').fill('张三')
-    await s.getByPlaceholder('手机号码').fill('13700000000')
-    await s.getByPlaceholder('所在地区').click()
-    for (const name of ['江苏省', '苏州市', '姑苏区', '平江街道']) await page.locator('.van-cascader__option', { hasText: new RegExp(`^${name}$`) }).click()
-    await expect(page.locator('.region-popup')).toBeHidden()
-    await s.getByPlaceholder(/详细地址/).fill('干将东路 100 号')
-    const held = await holdSubmission(page, '/user/Address/addPost')
-    await s.getByRole('button', { name: '确认' }).click()
-    await expect.poll(held.sent).toBe(1)
-    await back(page)
-    await expectRoute(page, 'pages/index/index')
-    held.answer('pass')
-    await settled(page, '/user/Address/addPost')
-    await expectRoute(page, 'pages/index/index')
+    const s = await fillAddressForm(page)
+    const answer = await sentThenLeft(page, '/user/Address/addPost', () => s.getByRole('button', { name: '确认' }).click())
+    await answeredAndStayed(page, answer, '/user/Address/addPost')
     expect(await page.evaluate(() => (window as unknown as { __app: { navState: { stack: unknown[] } } }).__app.navState.stack.length)).toBe(0)
   })
 
@@ -158,14 +159,8 @@ test.describe('a submission answered after its screen closed', () => {
     await go(page, '/pages/notice/notice')
     const rows = screen(page).locator('.notice-page').nth(0).locator('.ni-row')
     await expect(rows).toHaveCount(20)
-    const held = await holdSubmission(page, '/index/School/MessClick')
-    await rows.nth(0).click()
-    await expect.poll(held.sent).toBe(1)
-    await back(page)
-    await expectRoute(page, 'pages/index/index')
-    held.answer('pass')
-    await settled(page, '/index/School/MessClick')
-    await expectRoute(page, 'pages/index/index')
+    const answer = await sentThenLeft(page, '/index/School/MessClick', () => rows.nth(0).click())
+    await answeredAndStayed(page, answer, '/index/School/MessClick')
   })
 
   test('a feedback post answered after leaving does not switch to the personal centre', async ({ page }) => {
@@ -173,14 +168,8 @@ test.describe('a submission answered after its screen closed', () => {
     await go(page, '/pages/user/suggestions/suggestions')
     const s = screen(page)
     await s.locator('textarea').first().fill('希望增加更多音频课程')
-    const held = await holdSubmission(page, '/index/course/feedback')
-    await s.getByRole('button', { name: '提交' }).click()
-    await expect.poll(held.sent).toBe(1)
-    await back(page)
-    await expectRoute(page, 'pages/index/index')
-    held.answer('pass')
-    await settled(page, '/index/course/feedback')
-    await expectRoute(page, 'pages/index/index')
+    const answer = await sentThenLeft(page, '/index/course/feedback', () => s.getByRole('button', { name: '提交' }).click())
+    await answeredAndStayed(page, answer, '/index/course/feedback')
     expect(await toastsSeen(page)).not.toEqual([])
   })
 
@@ -189,14 +178,8 @@ test.describe('a submission answered after its screen closed', () => {
     await go(page, '/pages/meeting/meeting_xq/meeting_xq?id=4')
     await expect(screen(page).locator('.xq-title')).toContainText('第4期')
     await presetStandIn(page, 'payment.wxpay', 'success')
-    const held = await holdSubmission(page, '/user/Payment/WxPayCourse')
-    await screen(page).locator('.xq-sign').click()
-    await expect.poll(held.sent).toBe(1)
-    await back(page)
-    await expectRoute(page, 'pages/index/index')
-    held.answer('pass')
-    await settled(page, '/user/Payment/WxPayCourse')
-    await expectRoute(page, 'pages/index/index')
+    const answer = await sentThenLeft(page, '/user/Payment/WxPayCourse', () => screen(page).locator('.xq-sign').click())
+    await answeredAndStayed(page, answer, '/user/Payment/WxPayCourse')
     const asked = await page.evaluate(() =>
       (window as unknown as { __app: { standIn: { calls: { facility: string }[] } } }).__app.standIn.calls.filter((c) => c.facility === 'payment.wxpay'),
     )
@@ -210,12 +193,8 @@ test.describe('a submission answered after its screen closed', () => {
     const s = screen(page)
     await expect.poll(async () => (await serviceLog(page, '/index/index/getLove')).length).toBe(1)
     await s.locator('.love-mask .love-dialog-btn').click()
-    const held = await holdSubmission(page, '/index/index/addPost')
-    await s.getByRole('button', { name: '提交' }).click()
-    await expect.poll(held.sent).toBe(1)
-    await back(page)
-    await expectRoute(page, 'pages/index/index')
-    held.answer({ json: { code: 1, msg: '提交成功', data: null } })
+    const answer = await sentThenLeft(page, '/index/index/addPost', () => s.getByRole('button', { name: '提交' }).click())
+    answer({ json: { code: 1, msg: '提交成功', data: null } })
     await expect(page.locator('.van-toast__text')).toHaveText('提交成功')
     await expectRoute(page, 'pages/index/index')
   })
