@@ -3,6 +3,7 @@ import { createPinia } from 'pinia'
 import AppShell from '@/platform/shell/AppShell.vue'
 import { initStorage, loadStorageSync, storageProblem } from '@/platform/storage'
 import { installPictureFallback } from '@/platform/pictures'
+import { installTapKeys } from '@/platform/tapKeys'
 import { emitAppVisibility, loadCodeAhead, startApp } from '@/platform/navigation'
 import { applyWindowSettings, hideLaunchImageWhenShown, listenForPlatformBack } from '@/platform/system'
 import { toast } from '@/platform/feedback'
@@ -15,6 +16,7 @@ import '@/styles/app.css'
 
 async function boot() {
   installPictureFallback()
+  installTapKeys()
   // The browser's storage reads at once; only a phone's stores are waited for.
   if (!loadStorageSync()) await initStorage()
   applyWindowSettings()

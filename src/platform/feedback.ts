@@ -7,6 +7,7 @@
 // screen.
 import { reactive } from 'vue'
 import { openLayer, type LayerHandle } from './layers'
+import { focusReturn } from './focusReturn'
 
 export interface ToastOptions {
   duration?: number
@@ -95,7 +96,11 @@ export function showModal(opts: ModalOptions): Promise<ModalAnswer> {
     message: opts.content ?? '',
     confirmButtonText: opts.confirmText ?? '确定',
     confirmButtonColor: '#F5A623',
+    // The dialog's own labelledby holds its text, not an element's id: the name is given here instead.
+    'aria-label': opts.title || opts.content || undefined,
+    'aria-labelledby': null,
   }
+  const focusBack = focusReturn()
   if (shownModal) {
     // Replaced: the dialog itself is about to show the new text, so only the old answer is given.
     const prev = shownModal
@@ -125,6 +130,7 @@ export function showModal(opts: ModalOptions): Promise<ModalAnswer> {
       } finally {
         layer.done()
         if (shownModal === mine) shownModal = null
+        focusBack()
       }
     })()
   })
@@ -179,12 +185,14 @@ export const pickerState = reactive<PickerState>({
 })
 
 let pickerLayer: LayerHandle | null = null
+let pickerFocusBack: (() => void) | null = null
 
 function open(kind: PickerState['kind'], patch: Partial<PickerState>): Promise<number | string | null> {
   const prev = pickerState.resolve
   pickerLayer?.done()
   prev?.(null)
   pickerLayer = openLayer(() => closePicker(null))
+  pickerFocusBack ??= focusReturn()
   return new Promise((resolve) => {
     Object.assign(pickerState, { title: '', ...patch, kind, used: true, resolve })
   })
@@ -196,7 +204,10 @@ export function closePicker(value: number | string | null) {
   pickerState.resolve = null
   pickerLayer?.done()
   pickerLayer = null
+  const back = pickerFocusBack
+  pickerFocusBack = null
   r?.(value)
+  back?.()
 }
 
 /** Resolves with the chosen index, or null when cancelled. */
