@@ -172,16 +172,65 @@ test('a dialog and a picker are named dialogs that take the focus and hand it ba
 
   await go(page, '/pages/user/information/information', 'redirectTo')
   await expectRoute(page, 'pages/user/information/information')
+  // By tap this time: the focus still goes in and back, and draws no focus ring anywhere.
   const sex = screen(page).locator('.info-row').nth(1)
-  await sex.focus()
-  await page.keyboard.press(' ')
+  await sex.click()
   const picker = page.getByRole('dialog', { name: '请选择' })
   await expect(picker).toBeVisible()
   await expect.poll(() => picker.evaluate((d) => d.contains(document.activeElement))).toBe(true)
   await picker.getByRole('button', { name: '取消' }).click()
   await expect(picker).toBeHidden()
   await expect(sex).toBeFocused()
+  expect(await sex.evaluate((el) => el.matches(':focus-visible'))).toBe(false)
+  // Space opens it from the keyboard.
+  await page.keyboard.press(' ')
+  await expect(picker).toBeVisible()
 })
+
+test('slides and course covers without a usable title are named by their kind', async ({ page }) => {
+  const answer = (path: string, rows: (previous: Record<string, unknown>[]) => Record<string, unknown>[]) =>
+    page.route(
+      (u) => u.pathname === path,
+      async (route) => {
+        const reply = (await (await route.fetch()).json()) as { data: Record<string, unknown>[] }
+        await route.fulfill({ json: { ...reply, data: rows(reply.data) } })
+      },
+    )
+  await answer('/index/index/banner', (d) => [
+    { ...d[0], title: '亲子课堂' },
+    { ...d[1], title: '' },
+    { ...d[2], title: '   ' },
+    { ...d[3], title: undefined },
+    { ...d[0], title: null },
+  ])
+  await answer('/index/course/teachingCourse', (d) => [
+    { ...d[0], shortName: undefined },
+    { ...d[1], shortName: '' },
+    { ...d[2], shortName: '正面管教' },
+  ])
+  await answer('/index/course/freeCourse', (d) => d.map((c) => ({ ...c, shortName: null })))
+  const cdp = await start(page, signedOut, 'pages/index/index')
+  await expect(screen(page).locator('.home-slide')).toHaveCount(5)
+  await expect(screen(page).locator('.teach-row')).toHaveCount(3)
+  await expectAllNamed(page, cdp, 'home with titles missing', 10)
+  expect(await namesOf(cdp, '.page-frame .home-slide')).toEqual(['亲子课堂', '轮播图', '轮播图', '轮播图', '轮播图'])
+  expect(await namesOf(cdp, '.page-frame .teach-img')).toEqual(['课程', '课程', '正面管教'])
+  const free = await namesOf(cdp, '.page-frame .free-card')
+  expect(free.length).toBeGreaterThan(0)
+  expect(new Set(free)).toEqual(new Set(['课程']))
+})
+
+/** The accessible names of all elements the selector finds, in document order, in view or not. */
+async function namesOf(cdp: CDPSession, selector: string) {
+  const { root } = await cdp.send('DOM.getDocument', { depth: 0 })
+  const { nodeIds } = await cdp.send('DOM.querySelectorAll', { nodeId: root.nodeId, selector })
+  const names: string[] = []
+  for (const nodeId of nodeIds) {
+    const { nodes } = await cdp.send('Accessibility.getPartialAXTree', { nodeId, fetchRelatives: false })
+    names.push(String(nodes[0]?.name?.value ?? ''))
+  }
+  return names
+}
 
 type Nav = { __app: { navState: { stack: { route: string }[] }; nav: { navigateBack: () => void } } }
 const stack = (page: Page) => page.evaluate(() => (window as unknown as Nav).__app.navState.stack.map((p) => p.route))
