@@ -87,7 +87,7 @@ async function start(page: Page, storage: Record<string, unknown>, route: string
   await openApp(page, { storage, query: 'platform=android' })
   // In place of the splash, so its countdown cannot take the app elsewhere mid-journey.
   await go(page, '/' + route, 'reLaunch')
-  await expectRoute(page, route)
+  await expectRoute(page, route.split('?')[0])
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('DOM.enable')
   await cdp.send('Accessibility.enable')
@@ -185,6 +185,19 @@ test('a dialog and a picker are named dialogs that take the focus and hand it ba
   // Space opens it from the keyboard.
   await page.keyboard.press(' ')
   await expect(picker).toBeVisible()
+})
+
+test('a sheet a screen draws itself is a named dialog that takes the focus and hands it back', async ({ page }) => {
+  const cdp = await start(page, signedOut, `${LESSON}?id=1002`)
+  const share = screen(page).getByRole('button', { name: '分享' })
+  await share.click()
+  const sheet = page.getByRole('dialog', { name: '分享到' })
+  await expect(sheet).toBeVisible()
+  await expect(sheet).toBeFocused()
+  await expectAllNamed(page, cdp, 'share sheet', 2)
+  await sheet.getByRole('button', { name: '取消' }).click()
+  await expect(sheet).toBeHidden()
+  await expect(share).toBeFocused()
 })
 
 test('slides and course covers without a usable title are named by their kind', async ({ page }) => {
