@@ -9,6 +9,7 @@ import { contentSecurityPolicy } from './scripts/csp.mjs'
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { entryScreenPreloads, precompressDir, vantIconFontSource } from './scripts/build-assets.js'
+import { tapTargets } from './scripts/tap-targets.js'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 
@@ -150,7 +151,8 @@ export default defineConfig(({ command, mode }) => ({
   define: { __DEV_TOOLS__: JSON.stringify(command === 'serve' || settings(mode).VITE_DEV_TOOLS === '1') },
   plugins: [
     vantIconFontAsFile(),
-    vue(),
+    // Every tap target is a control screen readers and keyboards can reach (the tests compile with it too).
+    vue({ template: { compilerOptions: { nodeTransforms: [tapTargets] } } }),
     Components({ resolvers: [VantResolver()], dts: false }),
     contentSecurityPolicy(settings(mode), command === 'serve'),
     preloadFirstScreens(),

@@ -4,6 +4,7 @@ import AppShell from '@/platform/shell/AppShell.vue'
 import { initStorage, loadStorageSync, storageProblem } from '@/platform/storage'
 import { installPictureFallback } from '@/platform/pictures'
 import { installOwnership } from '@/platform/lifetime'
+import { installTapKeys } from '@/platform/tapKeys'
 import { emitAppVisibility, loadCodeAhead, startApp } from '@/platform/navigation'
 import { applyWindowSettings, hideLaunchImageWhenShown, listenForPlatformBack } from '@/platform/system'
 import { toast } from '@/platform/feedback'
@@ -17,6 +18,7 @@ import '@/styles/app.css'
 async function boot() {
   installOwnership()
   installPictureFallback()
+  installTapKeys()
   // The browser's storage reads at once; only a phone's stores are waited for.
   if (!loadStorageSync()) await initStorage()
   applyWindowSettings()

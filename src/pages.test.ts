@@ -26,6 +26,11 @@ describe('page registry', () => {
     expect(white.filter((r) => windows[r].titleBar !== 'standard')).toEqual([])
   })
 
+  it('names every icon-font title button for screen readers', () => {
+    const unnamed = routes.flatMap((r) => (windows[r].buttons ?? []).filter((b) => b.iconfont && !b.label?.trim()).map(() => r))
+    expect(unnamed).toEqual([])
+  })
+
   it('loads a screen from the table of screens, and nothing for a route without a file', async () => {
     expect((await loadScreen('pages/waiting/waiting'))?.default).toBeTruthy()
     expect(await loadScreen('pages/no/such')).toBeNull()

@@ -8,6 +8,8 @@ export interface TitleButton {
   text: string
   /** Set when `text` is a glyph of the app's icon font. */
   iconfont?: boolean
+  /** What a screen reader says for a glyph (required with `iconfont`). */
+  label?: string
   /** Size in px. */
   size: number
   side?: 'left' | 'right'
@@ -49,11 +51,11 @@ const NOCLASS = '\ue61f'
 
 const tabSearch = (placeholder: string): SearchInput => ({ placeholder, editable: false, align: 'left' })
 const tabButtons = (clockSize = 25): TitleButton[] => [
-  { text: MSG + ' ', iconfont: true, size: 26, side: 'left' },
-  { text: ' ' + CLOCK, iconfont: true, size: clockSize, side: 'right' },
+  { text: MSG + ' ', iconfont: true, label: '消息', size: 26, side: 'left' },
+  { text: ' ' + CLOCK, iconfont: true, label: '历史记录', size: clockSize, side: 'right' },
 ]
-const shareButton: TitleButton[] = [{ text: SHARE, iconfont: true, size: 24, side: 'right' }]
-const crownButton: TitleButton[] = [{ text: CROWN, iconfont: true, size: 24, side: 'right' }]
+const shareButton: TitleButton[] = [{ text: SHARE, iconfont: true, label: '分享', size: 24, side: 'right' }]
+const crownButton: TitleButton[] = [{ text: CROWN, iconfont: true, label: '会员权益', size: 24, side: 'right' }]
 
 const WHITE_BAR = '#FFFFFF'
 
@@ -69,15 +71,15 @@ export const windows: Record<string, WindowConfig> = {
     title: '我的',
     titleBar: 'transparent',
     buttons: [
-      { text: MSG, iconfont: true, size: 26, side: 'left' },
-      { text: SETTINGS, iconfont: true, size: 26, side: 'right' },
+      { text: MSG, iconfont: true, label: '消息', size: 26, side: 'left' },
+      { text: SETTINGS, iconfont: true, label: '设置', size: 26, side: 'right' },
     ],
   },
   'pages/list/list': std(undefined, { search: { placeholder: '行家专业亲授、直击重点', editable: true, align: 'left' } }),
   'pages/list_xq/list_xq': white(undefined, {
     buttons: [
-      { text: SETTINGS + ' ', iconfont: true, size: 18, side: 'right' },
-      { text: ' ' + NOCLASS, iconfont: true, size: 21, side: 'right' },
+      { text: SETTINGS + ' ', iconfont: true, label: '分享', size: 18, side: 'right' },
+      { text: ' ' + NOCLASS, iconfont: true, label: '更多', size: 21, side: 'right' },
     ],
   }),
   'pages/course_list/course_list': std(undefined, { search: { placeholder: '输入搜索关键字', editable: true, align: 'center' } }),
@@ -96,7 +98,7 @@ export const windows: Record<string, WindowConfig> = {
   'pages/user/collection/collection': white('我的收藏'),
   'pages/user/activity/activity': white('活动中心'),
   'pages/user/order/order': white('我的订单'),
-  'pages/user/suggestions/suggestions': white('建议反馈', { buttons: [{ text: SERVICE, iconfont: true, size: 24, side: 'right' }] }),
+  'pages/user/suggestions/suggestions': white('建议反馈', { buttons: [{ text: SERVICE, iconfont: true, label: '客服', size: 24, side: 'right' }] }),
   'pages/user/account/account': std('我的账户'),
   'pages/user/learn/learn': std('禾邻学社', { search: { placeholder: '请输入搜索关键字', editable: true, align: 'left' } }),
   'pages/user/integral/integral': white('我的积分'),

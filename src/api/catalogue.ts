@@ -36,6 +36,8 @@ export type { PagedReply }
 /** A carousel entry. */
 export interface Banner {
   banneUrl?: string
+  /** Not in every reply; when present, the slide's spoken name. */
+  title?: string
   linkFlag?: number | string
   linkType?: string
   fLinkObjId?: number | string

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { defineComponent, h, ref } from 'vue'
 import ScrollTabs from './ScrollTabs.vue'
+import { installTapKeys } from '@/platform/tapKeys'
 
 type Exposed = {
   swichMenu: (i: number) => void
@@ -119,5 +120,21 @@ describe('scrolling tab strip', () => {
     await cells[0].trigger('click')
     expect(current.value).toBe(0)
     expect(cells[0].find('.menu-one-act').exists()).toBe(true)
+  })
+
+  it('is a tab list: each cell a named tab in the focus order, only the chosen one selected, Enter chooses', async () => {
+    const tabs = [{ name: '课程介绍', showContent: false }, { name: '目录' }]
+    const { w, current, settle } = setup([187.5, 187.5], 375, 0, tabs)
+    expect(w.find('.top-menu-view').attributes('role')).toBe('tablist')
+    const state = () => w.findAll('.menu-one-view').map((c) => [c.attributes('role'), c.attributes('aria-label'), c.attributes('aria-selected'), c.attributes('tabindex')])
+    expect(state()).toEqual([
+      ['tab', '课程介绍', 'true', '0'],
+      ['tab', '目录', 'false', '0'],
+    ])
+    installTapKeys()
+    w.findAll('.menu-one-view')[1].element.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true }))
+    await settle()
+    expect(current.value).toBe(1)
+    expect(state().map((s) => s[2])).toEqual(['false', 'true'])
   })
 })

@@ -8,6 +8,7 @@
 import { reactive } from 'vue'
 import { openLayer, type LayerHandle } from './layers'
 import { APP, isAlive, ownerNow, resumeAs } from './lifetime'
+import { focusReturn } from './focusReturn'
 
 export interface ToastOptions {
   duration?: number
@@ -114,7 +115,11 @@ function openModal(opts: ModalOptions, owner: number | null): Promise<ModalAnswe
     message: opts.content ?? '',
     confirmButtonText: opts.confirmText ?? '确定',
     confirmButtonColor: '#F5A623',
+    // The dialog's own labelledby holds its text, not an element's id: the name is given here instead.
+    'aria-label': opts.title || opts.content || undefined,
+    'aria-labelledby': null,
   }
+  const focusBack = focusReturn()
   if (shownModal) {
     // Replaced: the dialog itself is about to show the new text, so only the old answer is given.
     const prev = shownModal
@@ -144,6 +149,7 @@ function openModal(opts: ModalOptions, owner: number | null): Promise<ModalAnswe
       } finally {
         layer.done()
         if (shownModal === mine) shownModal = null
+        focusBack()
       }
     })()
   })
@@ -198,6 +204,7 @@ export const pickerState = reactive<PickerState>({
 })
 
 let pickerLayer: LayerHandle | null = null
+let pickerFocusBack: (() => void) | null = null
 
 function open(kind: PickerState['kind'], patch: Partial<PickerState>): Promise<number | string | null> {
   const owner = ownerNow()
@@ -207,6 +214,7 @@ function open(kind: PickerState['kind'], patch: Partial<PickerState>): Promise<n
   pickerLayer?.done()
   prev?.(null)
   pickerLayer = openLayer(() => closePicker(null), owner)
+  pickerFocusBack ??= focusReturn()
   return resumeAs(
     owner,
     new Promise((resolve) => {
@@ -221,7 +229,10 @@ export function closePicker(value: number | string | null) {
   pickerState.resolve = null
   pickerLayer?.done()
   pickerLayer = null
+  const back = pickerFocusBack
+  pickerFocusBack = null
   r?.(value)
+  back?.()
 }
 
 /** Resolves with the chosen index, or null when cancelled. */
