@@ -109,7 +109,7 @@ test('first screens: their main picture goes first, pictures out of view wait un
   }
 })
 
-test('the lesser pictures in view (tab bar, shortcuts, badge, other slides) are asked for only after the main one has loaded', async ({ page }) => {
+test('the lesser pictures in view (tab bar, shortcuts, badge, other slides, menu icons) are asked for only after the main one has loaded', async ({ page }) => {
   await openApp(page, { storage: { protocolFlag: true } })
   const asked: { url: string; at: number }[] = []
   const loaded: { url: string; at: number }[] = []
@@ -119,6 +119,8 @@ test('the lesser pictures in view (tab bar, shortcuts, badge, other slides) are 
     // the lesson first: the home shows its poster too, which would come from the cache
     ['pages/entire_course/course_detail/course_detail?id=1001', /content-1001\./, [/\/img\/lesson\/like\.svg/, /\/img\/lesson\/favorite\.svg/]],
     ['pages/index/index', /banner-fp-top-1\./, [/\/static\/home_sel\.png/, /icon-all\.svg/, /vip-badge\.svg/, /banner-fp-top-2\./]],
+    // the personal centre's banner has a fixed address: it goes out with the screen's code
+    ['pages/user/user', /usercentre-vip-114\./, [/\/static\/user\/school\.svg/, /\/static\/user\/feedback\.svg/, /\/static\/avatar\.png/]],
   ] as const) {
     asked.length = 0
     loaded.length = 0
