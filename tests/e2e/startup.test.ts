@@ -154,6 +154,21 @@ test('the home: the banner alone first, then the shortcut icons, then the blocks
   expect(firstCover).toBeGreaterThanOrEqual(shortcutsAsked)
 })
 
+test('a lesson opened straight away asks for its code as one script and one stylesheet, its share sheet later', async ({ page }) => {
+  await openApp(page, { storage: { protocolFlag: true } })
+  const asked: { url: string; type: string }[] = []
+  page.on('request', (r) => asked.push({ url: r.url(), type: r.resourceType() }))
+  await go(page, '/pages/entire_course/course_detail/course_detail?id=1001', 'reLaunch')
+  await expect.poll(() => asked.some((a) => /content-1001\./.test(a.url))).toBe(true)
+  const beforePoster = asked.slice(0, asked.findIndex((a) => /content-1001\./.test(a.url)))
+  const code = beforePoster.filter((a) => a.type === 'script' || a.type === 'stylesheet').map((a) => a.url.replace(/^.*\/assets\//, '').replace(/-[\w-]+\.(js|css)$/, '.$1'))
+  expect(code.sort()).toEqual(['course_detail.css', 'course_detail.js'])
+  // the sheet comes once the first view is in, and then opens at once
+  await expect.poll(() => asked.filter((a) => a.type === 'script').length).toBeGreaterThan(1)
+  await screen(page).locator('.tb-button').first().click()
+  await expect(page.locator('.share-sheet .share-item')).toHaveCount(2)
+})
+
 test('a banner picture that never arrives does not hold up the rest of the home', async ({ page }) => {
   // The picture host hangs on the banner's pictures; the rest of the screen must draw regardless.
   await page.route('**/*', async (route) => {
