@@ -26,8 +26,10 @@ export function sendFirstRequestsAhead(session: { hasLogin: boolean; token: stri
     const release = holdLesserPictures()
     void reply.then((r) => warmPicture(firstBannerPicture(r), release), release)
   })
-  // The personal centre's first pictures need no reply: they go with the screen's code.
+  // The personal centre's first pictures need no reply: they go with the screen's code. The banner is
+  // its largest picture; the lesser ones wait for it alone.
   sendAhead(USER_CENTRE_ROUTE, () => {
-    for (const picture of [USER_CENTRE_HEADER, USER_CENTRE_BANNER]) warmPicture(picture, holdLesserPictures())
+    warmPicture(USER_CENTRE_BANNER, holdLesserPictures())
+    warmPicture(USER_CENTRE_HEADER)
   })
 }
