@@ -44,6 +44,12 @@ const FIRST_SCREENS = [
   '@capacitor/preferences/dist/esm/web.js',
 ]
 
+/** Screens opened first (a shared lesson's link, the personal centre's tab): each comes as one chunk. */
+const routeIn = (file: string, name: string) => new RegExp(`${name}\\s*=\\s*'([^']+)'`).exec(readFileSync(join(root, file), 'utf8'))?.[1]
+const WHOLE_SCREENS = [routeIn('src/api/lesson.ts', 'LESSON_ROUTE'), routeIn('src/api/usercentre.ts', 'USER_CENTRE_ROUTE')]
+  .filter((r): r is string => !!r)
+  .map((r) => ({ name: r.split('/').pop()!, module: join(root, `src/${r}.vue`) }))
+
 /** The first screens' chunk (and its stylesheet) is asked for with the entry, not after it has run. */
 function preloadFirstScreens(): Plugin {
   const modules = FIRST_SCREENS
@@ -97,16 +103,23 @@ const VANT_COMMON = new Set(['utils', 'composables', 'style', 'locale', 'lazyloa
  *   (left to itself the bundler splits off small shared pieces of it, each a request of its own).
  * - `first`: what the first screens (the entry screen and the first tab, see `FIRST_SCREENS`) need
  *   beyond the shell. The entry preloads it.
+ * - `course_detail`, `user`: the video lesson and the personal centre, each with everything it reaches by
+ *   static imports beyond those two (the player, its tab strip, their styles), one script and one
+ *   stylesheet: a shared lesson opens with one request of code beside its content. Screens that share a
+ *   piece of one load it from there.
  * - `vant-<part>`: each Vant component only later screens use, its styles with it, so a screen pulls
  *   in just the ones it places (left to itself the bundler would fold what several screens share into the entry).
  */
 function chunkOf(id: string, ctx: ChunkingContext): string | null {
-  const { shell, first } = startModules(ctx)
+  const { shell, first, whole } = startModules(ctx)
   // The compiler's helpers (virtual modules) go with the shell too.
   if (shell.modules.has(id) || id.startsWith('\0')) return 'shell'
   if (first.modules.has(id)) return 'first'
-  if (!/[\\/]node_modules[\\/]/.test(id)) return null
   const part = VANT_PART.exec(id)?.[1]
+  if (part && !VANT_COMMON.has(part) && (shell.vant.has(part) || first.vant.has(part))) return shell.vant.has(part) ? 'shell' : 'first'
+  const screen = part && VANT_COMMON.has(part) ? undefined : whole.find((w) => w.modules.has(id) || (!!part && w.vant.has(part)))
+  if (screen) return screen.name
+  if (!/[\\/]node_modules[\\/]/.test(id)) return null
   if (part && !VANT_COMMON.has(part)) return shell.vant.has(part) ? 'shell' : first.vant.has(part) ? 'first' : `vant-${part}`
   return part || /[\\/]node_modules[\\/]@vant[\\/]/.test(id) ? 'shell' : null
 }
@@ -130,7 +143,7 @@ function staticClosure(ctx: ChunkingContext, from: string[], stop: Set<string> =
 }
 
 type Closure = { modules: Set<string>; vant: Set<string> }
-let startCache: { ctx: unknown; shell: Closure; first: Closure } | null = null
+let startCache: { ctx: unknown; shell: Closure; first: Closure; whole: (Closure & { name: string })[] } | null = null
 function startModules(ctx: ChunkingContext) {
   if (startCache && startCache.ctx === ctx) return startCache
   const shell = staticClosure(ctx, [join(root, 'src/main.ts'), join(root, 'index.html'), '\0vite/preload-helper.js'])
@@ -138,7 +151,8 @@ function startModules(ctx: ChunkingContext) {
   shell.modules.delete(join(root, 'src/main.ts'))
   shell.modules.delete(join(root, 'index.html'))
   const first = staticClosure(ctx, FIRST_SCREENS.map((m) => (m.startsWith('src/') ? join(root, m) : join(root, 'node_modules', m))), shell.modules)
-  startCache = { ctx, shell, first }
+  const whole = WHOLE_SCREENS.map((w) => ({ name: w.name, ...staticClosure(ctx, [w.module], new Set([...shell.modules, ...first.modules])) }))
+  startCache = { ctx, shell, first, whole }
   return startCache
 }
 

@@ -1,6 +1,8 @@
 // First screens beside a bare Vue + Vant page (bench/bare, built in the same run): Lighthouse's mobile
-// profile (simulated slow 4G, 4× CPU), three rounds, each round every page once (so a change in the
-// machine's load hits them all), medians, and the build's entry sizes.
+// profile (simulated slow 4G, 4× CPU), three rounds, each round every page once with the bare page run
+// before each of them (so a change in the machine's load hits them all, and the yardstick's own spread,
+// which falls into two modes from run to run, is sampled as often as all the screens together), medians,
+// and the build's entry sizes.
 //
 // The yardstick must be served as the app is, or the ratios flatter the app's rivals or the app: the
 // service sends both from the same folder with the same precompressed copies, and this file checks
@@ -20,7 +22,7 @@ import { brotliCompressSync, gzipSync } from 'node:zlib'
 
 const DIST = process.env.DIST_DIR || fileURLToPath(new URL('../dist', import.meta.url))
 const LH_DIR = process.env.LIGHTHOUSE_DIR ?? ''
-const RUNS = 3
+const RUNS = Math.max(3, Number(process.env.BENCH_LH_ROUNDS ?? 3))
 const port = Number(process.env.BENCH_PORT ?? 8798)
 const BASE = `http://127.0.0.1:${port}`
 /** The bare page built outside the harness (scripts/bench.mjs), sent by this file's own server. */
@@ -30,8 +32,15 @@ const REF_PORT = Number(process.env.BENCH_REF_PORT ?? port + 1)
 const ENTRY_BUDGET = 72 * 1024
 const ENTRY_JS_BUDGET = 80 * 1024
 const ENTRY_CSS_BUDGET = 15 * 1024
-const SCORE_TARGET = 95
-const LCP_RATIO_TARGET = 1.3
+const SCORE_TARGET = 98
+/** Largest contentful paint against the bare page's, medians of all runs. */
+const LCP_RATIO_TARGETS: [string, number][] = [
+  ['home tab (opened directly)', 1.1],
+  ['video lesson', 1.15],
+  ['personal centre (signed in)', 1.25],
+]
+/** Layout shift that counts as none, in every run of a first screen. */
+const SHIFT_TARGET = 0.01
 const YARDSTICK_TOLERANCE = 1.1
 /** A text file this size or larger goes out compressed from either page, or the two are not comparable. */
 const COMPRESS_FROM = 1024
@@ -127,6 +136,7 @@ function referenceServer(): Promise<Server> {
 interface Figures {
   score: number
   lcp: number
+  cls: number
   tbt: number
   bytes: number
   requests: number
@@ -229,7 +239,8 @@ test('first screens beside a bare Vue + Vant page', async () => {
   try {
     for (let r = 0; r < RUNS; r++) {
       console.log(`[lighthouse] round ${r + 1} of ${RUNS}: ${load()}`)
-      for (const s of scenarios) {
+      // the bare page before every other page: it is measured as often as all of them together
+      for (const s of scenarios.slice(1).flatMap((x) => [scenarios[0], x])) {
         const page = await browser.newPage()
         await page.evaluateOnNewDocument(
           (storage: Record<string, unknown>, relaunch: string | null) => {
@@ -262,12 +273,13 @@ test('first screens beside a bare Vue + Vant page', async () => {
         await page.close()
         if (!out) throw new Error('Lighthouse returned no result for ' + s.name)
         const { lhr } = out
-        if (r === 0) writeFileSync(join(reports, s.name.replace(/[^\w]+/g, '-') + '.json'), JSON.stringify(lhr))
+        if (r === 0 && runs.get(s.name)!.length === 0) writeFileSync(join(reports, s.name.replace(/[^\w]+/g, '-') + '.json'), JSON.stringify(lhr))
         const a = lhr.audits
         const items = (a['network-requests']?.details?.items ?? []) as NetworkItem[]
         runs.get(s.name)!.push({
           score: Math.round((lhr.categories.performance.score ?? 0) * 100),
           lcp: a['largest-contentful-paint']?.numericValue ?? NaN,
+          cls: a['cumulative-layout-shift']?.numericValue ?? NaN,
           tbt: a['total-blocking-time']?.numericValue ?? NaN,
           bytes: a['total-byte-weight']?.numericValue ?? NaN,
           requests: items.length,
@@ -288,21 +300,31 @@ test('first screens beside a bare Vue + Vant page', async () => {
     results.set(name, {
       score: median(rs.map((x) => x.score)),
       lcp: median(rs.map((x) => x.lcp)),
+      cls: Math.max(...rs.map((x) => x.cls)),
       tbt: median(rs.map((x) => x.tbt)),
       bytes: median(rs.map((x) => x.bytes)),
       requests: median(rs.map((x) => x.requests)),
       plain: [...new Set(rs.flatMap((x) => x.plain))],
     })
-    console.log(`[lighthouse] ${name}: runs ${rs.map((x) => `${x.score}/${(x.lcp / 1000).toFixed(2)} s/${kb(x.bytes)}`).join(', ')}`)
+    console.log(`[lighthouse] ${name}: runs ${rs.map((x) => `${x.score}/${(x.lcp / 1000).toFixed(2)} s/CLS ${x.cls.toFixed(3)}/${kb(x.bytes)}`).join(', ')}`)
   }
+  // The yardstick's runs fall into modes (Lighthouse's simulation lands on one of a few schedules): print each.
+  const bareRuns = runs.get(BARE)!.map((x) => x.lcp).sort((a, b) => a - b)
+  const modes: number[][] = []
+  for (const v of bareRuns) {
+    const last = modes[modes.length - 1]
+    if (last && v - last[last.length - 1] <= 0.03 * v) last.push(v)
+    else modes.push([v])
+  }
+  console.log(`[yardstick] bare page LCP over ${bareRuns.length} runs: ${modes.map((m) => `${(median(m) / 1000).toFixed(2)} s ×${m.length}`).join(', ')} (pooled median ${(median(bareRuns) / 1000).toFixed(2)} s)`)
 
   const bare = results.get(BARE)!
   const ratio = (a: number, b: number) => (b > 0 ? (a / b).toFixed(2) + '×' : '–')
   const rows = [...results].map(
     ([name, f]) =>
-      `| ${name} | ${f.score} | ${(f.lcp / 1000).toFixed(2)} s | ${ratio(f.lcp, bare.lcp)} (${kb(f.bytes)} against ${kb(bare.bytes)}) | ${f.tbt.toFixed(0)} ms | ${kb(f.bytes)} (${ratio(f.bytes, bare.bytes)}), ${f.requests} requests |`,
+      `| ${name} | ${f.score} | ${(f.lcp / 1000).toFixed(2)} s | ${ratio(f.lcp, bare.lcp)}${modes.length > 1 ? ` (${modes.map((m) => ratio(f.lcp, median(m))).join(' / ')} against each mode)` : ''} | ${f.cls.toFixed(3)} | ${f.tbt.toFixed(0)} ms | ${kb(f.bytes)} (${ratio(f.bytes, bare.bytes)}), ${f.requests} requests |`,
   )
-  console.log(['', '| screen | score | LCP | LCP against the bare page (bytes of both) | TBT | transferred |', '|---|---|---|---|---|---|', ...rows, ''].join('\n'))
+  console.log(['', '| screen | score | LCP | LCP against the bare page | layout shift, worst run | TBT | transferred |', '|---|---|---|---|---|---|---|', ...rows, ''].join('\n'))
 
   // A page that sent sizeable text uncompressed was not served as the others were.
   for (const [name, f] of results) {
@@ -316,12 +338,17 @@ test('first screens beside a bare Vue + Vant page', async () => {
     expect.soft(spread, "the harness's bare page against one built and served outside it (LCP)").toBeLessThanOrEqual(YARDSTICK_TOLERANCE)
   }
   for (const name of [ENTRY, HOME, LESSON, CENTRE]) {
-    expect.soft(results.get(name)!.score, `${name}: Lighthouse score`).toBeGreaterThanOrEqual(SCORE_TARGET)
-  }
-  for (const name of [HOME, LESSON]) {
     const f = results.get(name)!
-    console.log(`[lighthouse] ${name}: LCP ${ratio(f.lcp, bare.lcp)} the bare page's (target ${LCP_RATIO_TARGET}×); ${kb(f.bytes)} against the bare page's ${kb(bare.bytes)}`)
-    expect.soft(f.lcp / bare.lcp, `${name}: LCP against the bare page`).toBeLessThanOrEqual(LCP_RATIO_TARGET)
+    console.log(`[lighthouse] ${name}: score ${f.score} (budget ${SCORE_TARGET}); layout shift of the worst run ${f.cls.toFixed(3)} (budget < ${SHIFT_TARGET})`)
+    expect.soft(f.score, `${name}: Lighthouse score`).toBeGreaterThanOrEqual(SCORE_TARGET)
+  }
+  for (const name of [ENTRY, HOME, 'home tab after the splash', LESSON, CENTRE]) {
+    expect.soft(results.get(name)!.cls, `${name}: layout shift of the worst run`).toBeLessThan(SHIFT_TARGET)
+  }
+  for (const [name, target] of LCP_RATIO_TARGETS) {
+    const f = results.get(name)!
+    console.log(`[lighthouse] ${name}: LCP ${ratio(f.lcp, bare.lcp)} the bare page's (budget ${target}×); ${kb(f.bytes)} against the bare page's ${kb(bare.bytes)}`)
+    expect.soft(f.lcp / bare.lcp, `${name}: LCP against the bare page`).toBeLessThanOrEqual(target)
   }
 })
 

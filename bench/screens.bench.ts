@@ -1,6 +1,8 @@
-// Memory: the heap after opening and leaving 20 screens against the heap after the first one. A screen
-// that is left must be freed, so the two stay within 10 %. Every screen is opened once beforehand, so
-// that the code of its chunk (kept once loaded, as it should be) is not what is compared.
+// Memory: a screen that is opened and left must be freed. Every one of 20 screens is opened once
+// beforehand, so that the code of its chunk (kept once loaded, as it should be) is not what is compared;
+// then the heap after a first pass of the 20 against the heap after four more passes (80 screens): within
+// 2 %. Heap snapshots after the first pass and after the last are compared by constructor, and what grew
+// is printed, so a leak names what it keeps.
 import { test, expect, type Page, type CDPSession } from '@playwright/test'
 import { currentRoute, expectRoute, go, openApp, resetService, signedInStorage } from '../tests/e2e/helpers'
 
@@ -26,7 +28,8 @@ const SCREENS = [
   'pages/user/setup/setup',
   'pages/entire_course/course_detail/course_detail?id=1002',
 ]
-const HEAP_TOLERANCE = 0.1
+const HEAP_TOLERANCE = 0.02
+const LATER_PASSES = 4
 
 async function heapUsed(cdp: CDPSession): Promise<number> {
   for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage')
@@ -45,8 +48,43 @@ async function openAndLeave(page: Page, url: string) {
   await expect.poll(() => currentRoute(page)).toBe('pages/index/index')
 }
 
-test('heap after 20 screens opened and left', async ({ page }) => {
-  test.setTimeout(5 * 60_000)
+/** Objects in the heap by constructor: count and own size. */
+async function heapByConstructor(cdp: CDPSession): Promise<Map<string, { count: number; size: number }>> {
+  for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage')
+  const chunks: string[] = []
+  const take = (e: { chunk: string }) => chunks.push(e.chunk)
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', take)
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false })
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', take)
+  const snap = JSON.parse(chunks.join('')) as { snapshot: { meta: { node_fields: string[]; node_types: [string[]] } }; nodes: number[]; strings: string[] }
+  const fields = snap.snapshot.meta.node_fields
+  const [typeAt, nameAt, sizeAt] = ['type', 'name', 'self_size'].map((f) => fields.indexOf(f))
+  const types = snap.snapshot.meta.node_types[0]
+  const out = new Map<string, { count: number; size: number }>()
+  for (let i = 0; i < snap.nodes.length; i += fields.length) {
+    const type = types[snap.nodes[i + typeAt]]
+    if (type === 'hidden' || type === 'synthetic') continue
+    const key = type === 'object' || type === 'native' ? snap.strings[snap.nodes[i + nameAt]] : `(${type})`
+    const o = out.get(key) ?? { count: 0, size: 0 }
+    o.count++
+    o.size += snap.nodes[i + sizeAt]
+    out.set(key, o)
+  }
+  return out
+}
+
+/** What grew most, the page's own objects apart from the browser's (names with `::`) and compiled code. */
+function grown(before: Map<string, { count: number; size: number }>, after: Map<string, { count: number; size: number }>, own: boolean) {
+  return [...after]
+    .filter(([name]) => own === !(name.includes('::') || name === '(code)' || name.startsWith('system /')))
+    .map(([name, a]) => ({ name: name.length > 60 ? name.slice(0, 60) + '…' : name, count: a.count - (before.get(name)?.count ?? 0), size: a.size - (before.get(name)?.size ?? 0) }))
+    .filter((d) => d.count > 0 || d.size > 0)
+    .sort((x, y) => y.size - x.size)
+    .slice(0, 12)
+}
+
+test('heap over 100 screens opened and left', async ({ page }) => {
+  test.setTimeout(15 * 60_000)
   await resetService(page)
   await openApp(page, { storage: await signedInStorage(page) })
   await go(page, '/pages/index/index', 'reLaunch')
@@ -58,17 +96,26 @@ test('heap after 20 screens opened and left', async ({ page }) => {
   for (const s of SCREENS) await openAndLeave(page, s)
   const warm = await heapUsed(cdp)
 
-  await openAndLeave(page, SCREENS[0])
+  for (const s of SCREENS) await openAndLeave(page, s)
   const afterFirst = await heapUsed(cdp)
-  for (const s of SCREENS.slice(1)) await openAndLeave(page, s)
-  const afterAll = await heapUsed(cdp)
+  const before = await heapByConstructor(cdp)
+  const passes: number[] = []
+  for (let p = 0; p < LATER_PASSES; p++) {
+    for (const s of SCREENS) await openAndLeave(page, s)
+    passes.push(await heapUsed(cdp))
+  }
+  const afterAll = passes[passes.length - 1]
+  const after = await heapByConstructor(cdp)
   const mb = (n: number) => (n / 1024 / 1024).toFixed(2) + ' MB'
   const growth = afterAll / afterFirst - 1
   console.log(
     [
       `[screens] heap on the home tab ${mb(cold)}; after every screen's first visit (chunks loaded) ${mb(warm)}`,
-      `[screens] after opening and leaving the first screen ${mb(afterFirst)}; after all ${SCREENS.length} ${mb(afterAll)} (${(growth * 100).toFixed(1)} %, budget ${HEAP_TOLERANCE * 100} %)`,
+      `[screens] after a first pass of ${SCREENS.length} screens ${mb(afterFirst)}; after each further pass ${passes.map(mb).join(', ')}`,
+      `[screens] over the next ${LATER_PASSES * SCREENS.length} screens ${(growth * 100).toFixed(2)} % (budget ${HEAP_TOLERANCE * 100} %), ${((afterAll - afterFirst) / (LATER_PASSES * SCREENS.length) / 1024).toFixed(1)} KB a screen`,
+      `[screens] the page's objects that grew, by constructor (count, own size): ${grown(before, after, true).map((d) => `${d.name} +${d.count} (${(d.size / 1024).toFixed(1)} KB)`).join(', ')}`,
+      `[screens] the browser's own and compiled code: ${grown(before, after, false).map((d) => `${d.name} +${d.count} (${(d.size / 1024).toFixed(1)} KB)`).join(', ')}`,
     ].join('\n'),
   )
-  expect.soft(growth, 'heap growth over 20 screens').toBeLessThanOrEqual(HEAP_TOLERANCE)
+  expect.soft(growth, `heap growth over ${LATER_PASSES * SCREENS.length} screens after the first pass`).toBeLessThanOrEqual(HEAP_TOLERANCE)
 })

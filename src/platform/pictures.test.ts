@@ -127,6 +127,18 @@ describe('v-picture', () => {
     w.unmount()
   })
 
+  it('a held picture draws nothing, not even its default, until the hold ends', async () => {
+    const { img, v, w } = host({ src: '', hold: true }, { avatar: true })
+    expect(img().hasAttribute('src')).toBe(false)
+    v.value = { src: 'https://img.example/me.png', hold: true }
+    await nextTick()
+    expect(img().hasAttribute('src')).toBe(false)
+    v.value = { src: 'https://img.example/me.png', hold: false }
+    await nextTick()
+    expect(img().getAttribute('src')).toBe('https://img.example/me.png')
+    w.unmount()
+  })
+
   it('a cover with no usable address has no src at all (so it draws nothing); a named default stands in for it', async () => {
     const { img, v, w } = host('javascript:alert(1)')
     expect(img().hasAttribute('src')).toBe(false)

@@ -60,7 +60,8 @@ export type PictureValue = unknown
 /**
  * `v-picture="address"` binds a server's picture address to an `<img>`: an unsafe or empty address
  * gives the picture's default, a failing one switches to it once, and with no default the box stays
- * empty. `v-picture.avatar` carries the default avatar; `{ src, fallback }` names another default.
+ * empty. `v-picture.avatar` carries the default avatar; `{ src, fallback }` names another default;
+ * `{ src, hold: true }` draws nothing until the hold ends.
  */
 export const vPicture: Directive<HTMLImageElement, PictureValue, 'avatar'> = {
   beforeMount: bindPicture,
@@ -75,7 +76,9 @@ function bindPicture(el: HTMLImageElement, binding: { value: PictureValue; modif
   const isPair = typeof v === 'object' && v !== null && 'src' in v
   const raw = isPair ? (v as { src: unknown }).src : v
   const fallback = (isPair && pictureAddress((v as { fallback?: unknown }).fallback)) || (binding.modifiers.avatar ? images.defaultAvatar : '')
-  const src = pictureAddress(raw) || fallback
+  // Held back (a lesser picture while the main one loads): nothing yet, not even the default.
+  const held = isPair && !!(v as { hold?: unknown }).hold
+  const src = held ? '' : pictureAddress(raw) || fallback
   if (fallback) el.setAttribute(FALLBACK_ATTR, fallback)
   else el.removeAttribute(FALLBACK_ATTR)
   const key = src + '\n' + fallback

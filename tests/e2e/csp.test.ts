@@ -117,7 +117,8 @@ test.describe('a build with its own API and image hosts', () => {
     const home = screen(page).locator('img').first()
     await expect(home).toBeVisible()
     await expect.poll(() => home.evaluate((i) => (i as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
-    expect(await brokenPictures(page)).toEqual([])
+    // the pictures out of view get their address a moment after those in view
+    await expect.poll(() => brokenPictures(page)).toEqual([])
 
     await go(page, '/pages/user/sign/sign')
     await expectRoute(page, 'pages/user/sign/sign')

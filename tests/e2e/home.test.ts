@@ -287,8 +287,10 @@ test.describe('home tab', () => {
     await expectRoute(page, 'pages/hotbangdan/hotbangdan')
     await back(page)
     await expectRoute(page, 'pages/index/index')
+    // the bottom block, out of view, goes in at once; the top one would push down what is in view,
+    // so its rows wait for the tab's next show
     await expect(page.locator('.master-entry')).toHaveCount(3)
-    await expect(page.locator('.teach-row').first()).toBeVisible()
+    await expect.poll(() => asked('/index/course/teachingCourse')).toBe(2)
     expect(await asked('/index/course/masterCourse')).toBeGreaterThan(1)
     expect(await asked('/index/course/teachingCourse')).toBeGreaterThan(1)
 
@@ -297,10 +299,91 @@ test.describe('home tab', () => {
     await expectRoute(page, 'pages/hotbangdan/hotbangdan')
     await back(page)
     await expectRoute(page, 'pages/index/index')
+    await expect(page.locator('.teach-row').first()).toBeVisible()
     await page.waitForTimeout(300)
     expect(await asked('/index/course/freeCourse')).toBe(1)
     expect(await asked('/index/course/masterCourse')).toBe(2)
     expect(await asked('/index/course/teachingCourse')).toBe(2)
+  })
+})
+
+/** Opens the home tab straight away (no tap before it, so every layout shift counts) and sums its layout shifts. */
+async function openHomeWatchingShifts(page: Page) {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __shift: number }
+    w.__shift = 0
+    new PerformanceObserver((l) => {
+      for (const e of l.getEntries() as (PerformanceEntry & { value: number; hadRecentInput: boolean })[]) if (!e.hadRecentInput) w.__shift += e.value
+    }).observe({ type: 'layout-shift', buffered: true })
+  })
+  await openApp(page, { storage: { protocolFlag: true } })
+  await go(page, '/pages/index/index', 'reLaunch')
+  await expectRoute(page, 'pages/index/index')
+}
+const shifted = (page: Page) => page.evaluate(() => (window as unknown as { __shift: number }).__shift)
+/** Top of the first section below the shortcuts, against the shortcuts' bottom. */
+const gapUnderShortcuts = (page: Page) =>
+  screen(page).locator('.home-shortcuts').evaluate((el) => {
+    const next = el.parentElement!.querySelector('.home-block, .home-room')
+    return next ? next.getBoundingClientRect().top - el.getBoundingClientRect().bottom : null
+  })
+const [TEACH, LOVE, FREE, QUALITY, MASTER] = ['/index/course/teachingCourse', '/index/course/loveCourse', '/index/course/freeCourse', '/index/course/qualityCourse', '/index/course/masterCourse']
+
+test.describe('home blocks keep their rooms', () => {
+  // The replies in several orders: the top block last, bottom first, reversed, one in the middle late.
+  const ORDERS: [string, Record<string, number>][] = [
+    ['the top block last', { [TEACH]: 1200, [LOVE]: 400, [FREE]: 200 }],
+    ['bottom up', { [MASTER]: 0, [QUALITY]: 250, [FREE]: 500, [LOVE]: 750, [TEACH]: 1000 }],
+    ['one in the middle late', { [TEACH]: 100, [LOVE]: 1100, [FREE]: 50, [QUALITY]: 50 }],
+  ]
+  for (const [name, delays] of ORDERS) {
+    test(`replies in any order move nothing: ${name}`, async ({ page }) => {
+      for (const [path, ms] of Object.entries(delays)) await delay(page, path, ms, {}, 0)
+      await openHomeWatchingShifts(page)
+      await expect(screen(page).locator('.home-block')).toHaveCount(5)
+      await expect(screen(page).locator('.home-room')).toHaveCount(0)
+      await expect(screen(page).locator('.teach-row')).toHaveCount(3)
+      await expect(screen(page).locator('.audio-bar')).toHaveCount(2)
+      await page.waitForTimeout(300)
+      expect(await shifted(page)).toBeLessThan(0.01)
+      expect(await gapUnderShortcuts(page)).toBeLessThan(20)
+    })
+  }
+
+  test('a block refused or never answered closes its room without moving anything, and leaves no hole', async ({ page }) => {
+    for (const mode of ['status0', 'noreply'] as const) {
+      await resetService(page)
+      await misbehave(page, TEACH, mode)
+      await delay(page, LOVE, 300, {}, 0)
+      await openHomeWatchingShifts(page)
+      await expect(screen(page).locator('.audio-bar')).toHaveCount(2, { timeout: 6000 })
+      await expect(screen(page).locator('.home-block')).toHaveCount(4)
+      await expect(screen(page).locator('.home-room')).toHaveCount(0)
+      // the block under the shortcuts is the next one, not an empty room
+      expect(await gapUnderShortcuts(page)).toBeLessThan(20)
+      await page.waitForTimeout(300)
+      expect(await shifted(page), mode).toBeLessThan(0.01)
+    }
+  })
+
+  test('rows that come after the others were drawn go in only where they move nothing in view', async ({ page }) => {
+    // the top block answers after the others have waited for it; the bottom one, far out of view, late too
+    await delay(page, TEACH, 4500, {}, 1)
+    await delay(page, MASTER, 4500, {}, 1)
+    await openHomeWatchingShifts(page)
+    await expect(screen(page).locator('.audio-bar')).toHaveCount(2, { timeout: 6000 })
+    await expect.poll(async () => (await serviceLog(page, MASTER)).length).toBe(1)
+    await expect(screen(page).locator('.master-entry')).toHaveCount(3, { timeout: 6000 })
+    await page.waitForTimeout(800)
+    // the top block's rows are in, but drawing them would push down what the user is looking at
+    await expect(screen(page).locator('.teach-row')).toHaveCount(0)
+    expect(await shifted(page)).toBeLessThan(0.01)
+    // once the tab was out of sight they are there, and nothing was asked twice
+    await screen(page).locator('.home-shortcut', { hasText: '最热榜单' }).click()
+    await expectRoute(page, 'pages/hotbangdan/hotbangdan')
+    await back(page)
+    await expect(screen(page).locator('.teach-row')).toHaveCount(3)
+    expect(await serviceLog(page, TEACH)).toHaveLength(1)
   })
 })
 

@@ -109,7 +109,7 @@ test('first screens: their main picture goes first, pictures out of view wait un
   }
 })
 
-test('the lesser pictures in view (tab bar, shortcuts, badge, other slides) are asked for only after the main one has loaded', async ({ page }) => {
+test('the lesser pictures in view (tab bar, shortcuts, badge, other slides, menu icons) are asked for only after the main one has loaded', async ({ page }) => {
   await openApp(page, { storage: { protocolFlag: true } })
   const asked: { url: string; at: number }[] = []
   const loaded: { url: string; at: number }[] = []
@@ -118,7 +118,9 @@ test('the lesser pictures in view (tab bar, shortcuts, badge, other slides) are 
   for (const [route, main, lesser] of [
     // the lesson first: the home shows its poster too, which would come from the cache
     ['pages/entire_course/course_detail/course_detail?id=1001', /content-1001\./, [/\/img\/lesson\/like\.svg/, /\/img\/lesson\/favorite\.svg/]],
-    ['pages/index/index', /banner-fp-top-1\./, [/\/static\/home_sel\.png/, /icon-all\.svg/, /vip-badge\.svg/, /banner-fp-top-2\./]],
+    ['pages/index/index', /banner-fp-top-1\./, [/icon-all\.svg/, /vip-badge\.svg/, /banner-fp-top-2\./]],
+    // the personal centre's banner has a fixed address: it goes out with the screen's code
+    ['pages/user/user', /usercentre-vip-114\./, [/\/static\/user\/school\.svg/, /\/static\/user\/feedback\.svg/, /\/static\/avatar\.png/]],
   ] as const) {
     asked.length = 0
     loaded.length = 0
@@ -128,7 +130,43 @@ test('the lesser pictures in view (tab bar, shortcuts, badge, other slides) are 
     const mainDone = loaded.find((l) => main.test(l.url))
     expect(mainDone, route).toBeTruthy()
     for (const l of lesser) expect(asked.find((a) => l.test(a.url))!.at, `${route}: ${l}`).toBeGreaterThanOrEqual(mainDone!.at)
+    // the tab bar's icons come inside the shell's stylesheet
+    expect(asked.filter((a) => /\/static\/(home|list|book|me)(_sel)?\.png/.test(a.url)), route).toEqual([])
   }
+})
+
+test('the home: the banner alone first, then the shortcut icons, then the blocks\' covers and small icons', async ({ page }) => {
+  await openApp(page, { storage: { protocolFlag: true } })
+  const asked: { url: string; at: number }[] = []
+  const loaded: { url: string; at: number }[] = []
+  page.on('request', (r) => r.resourceType() === 'image' && asked.push({ url: r.url(), at: Date.now() }))
+  page.on('requestfinished', (r) => r.resourceType() === 'image' && loaded.push({ url: r.url(), at: Date.now() }))
+  await go(page, '/pages/index/index', 'reLaunch')
+  const home = screen(page)
+  await expect(home.locator('.teach-img').first()).toHaveAttribute('src', /./)
+  const covers = await home.locator('.teach-img, .learners img, .audio-bar, .home-more img').evaluateAll((els) => [...new Set(els.map((e) => (e as HTMLImageElement).src).filter(Boolean))])
+  expect(covers.length).toBeGreaterThan(3)
+  await expect.poll(() => covers.every((c) => asked.some((a) => a.url === c))).toBe(true)
+  const bannerDone = loaded.find((l) => /banner-fp-top-1\./.test(l.url))!.at
+  const shortcutsAsked = Math.max(...asked.filter((a) => /\/img\/icon-(all|hot|love|sign)\.svg/.test(a.url)).map((a) => a.at))
+  const firstCover = Math.min(...covers.map((c) => asked.find((a) => a.url === c)!.at))
+  expect(shortcutsAsked).toBeGreaterThanOrEqual(bannerDone)
+  expect(firstCover).toBeGreaterThanOrEqual(shortcutsAsked)
+})
+
+test('a lesson opened straight away asks for its code as one script and one stylesheet, its share sheet later', async ({ page }) => {
+  await openApp(page, { storage: { protocolFlag: true } })
+  const asked: { url: string; type: string }[] = []
+  page.on('request', (r) => asked.push({ url: r.url(), type: r.resourceType() }))
+  await go(page, '/pages/entire_course/course_detail/course_detail?id=1001', 'reLaunch')
+  await expect.poll(() => asked.some((a) => /content-1001\./.test(a.url))).toBe(true)
+  const beforePoster = asked.slice(0, asked.findIndex((a) => /content-1001\./.test(a.url)))
+  const code = beforePoster.filter((a) => a.type === 'script' || a.type === 'stylesheet').map((a) => a.url.replace(/^.*\/assets\//, '').replace(/-[\w-]+\.(js|css)$/, '.$1'))
+  expect(code.sort()).toEqual(['course_detail.css', 'course_detail.js'])
+  // the sheet comes once the first view is in, and then opens at once
+  await expect.poll(() => asked.filter((a) => a.type === 'script').length).toBeGreaterThan(1)
+  await screen(page).locator('.tb-button').first().click()
+  await expect(page.locator('.share-sheet .share-item')).toHaveCount(2)
 })
 
 test('a banner picture that never arrives does not hold up the rest of the home', async ({ page }) => {
@@ -150,7 +188,8 @@ test('a banner picture that never arrives does not hold up the rest of the home'
   expect((await home.locator('.home-swipe').boundingBox())?.height).toBe(120)
   // The lesser pictures waited for it, but not for ever.
   await expect.poll(() => home.locator('.home-shortcut-icon').first().evaluate((e: HTMLImageElement) => e.complete && e.naturalWidth > 0), { timeout: 6000 }).toBe(true)
-  expect(await page.locator('.tab-icon').first().evaluate((e: HTMLImageElement) => e.complete && e.naturalWidth > 0)).toBe(true)
+  // the tab bar's icons are inside the shell's stylesheet: nothing to wait for
+  expect(await page.locator('.tab-icon').first().evaluate((e) => getComputedStyle(e).backgroundImage)).toMatch(/^url\("data:image\/svg\+xml,/)
 })
 
 test('built files go out precompressed; hashed ones are cached for good, the page never', async ({ page }) => {

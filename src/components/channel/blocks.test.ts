@@ -9,12 +9,12 @@ type R = Result<ApiReply<unknown>>
 const ok = (data: unknown, status: number | string = 1): R => ({ ok: true, statusCode: 200, reply: { status, data } })
 const failed: R = { ok: false, error: new Error('no reply') }
 
-function host(setup: (block: ReturnType<typeof useBlockLoads>['block']) => void) {
+function host(setup: (block: ReturnType<typeof useBlockLoads>['block']) => void, opts: Parameters<typeof useBlockLoads>[0] = {}) {
   const page: PageEntry = {
     id: 1, route: 'pages/index/index', query: {}, isTab: true, active: true, mounted: false, title: null,
     handlers: { show: new Set(), hide: new Set(), backPress: new Set(), searchTap: new Set(), searchInput: new Set(), buttonTap: new Set(), scroll: new Set() },
   }
-  const Screen = defineComponent({ setup: () => (setup(useBlockLoads().block), () => h('div')) })
+  const Screen = defineComponent({ setup: () => (setup(useBlockLoads(opts).block), () => h('div')) })
   const Host = defineComponent({ provide: { [PAGE_KEY as symbol]: page }, setup: () => () => h(Screen) })
   const w = mount(Host)
   const show = () => page.handlers.show.forEach((fn) => (fn as () => void)())
@@ -90,5 +90,23 @@ describe('tab blocks', () => {
     show()
     await flushPromises()
     expect(asked).toEqual(['a', 'check', 'a'])
+  })
+
+  it('tells each end of a load, first and asked again, after its rows were taken, and whether it yielded them', async () => {
+    const replies: Record<string, R[]> = { a: [failed, ok([{ id: 1 }])], b: [ok(null)], c: [ok([])] }
+    const got: Record<string, unknown> = {}
+    const ends: string[] = []
+    const { show } = host(
+      (block) => {
+        for (const key of Object.keys(replies)) block(key, async () => replies[key].shift() ?? failed, (reply) => (got[key] = reply.data))
+      },
+      { ended: (key, yielded) => ends.push(`${key} ${yielded} ${JSON.stringify(got[key] ?? null)}`) },
+    )
+    await flushPromises()
+    // an empty list is a list: it yielded its (no) rows
+    expect(ends).toEqual(['a false null', 'b false null', 'c true []'])
+    show()
+    await flushPromises()
+    expect(ends.slice(3).sort()).toEqual(['a true [{"id":1}]', 'b false null'])
   })
 })

@@ -27,9 +27,10 @@ export function rowsYielded(reply: ApiReply<unknown>): boolean {
  * list of rows says with `settled` which replies end it.
  * Since every load of the tab is asked again that way, reads still out when the tab hides end there,
  * rather than holding the connections of the screen opened over it. Call in a screen's setup, and load
- * every read of the tab through `block`.
+ * every read of the tab through `block`. `ended` hears every load's end (first loads and loads asked
+ * again), after its `take`.
  */
-export function useBlockLoads() {
+export function useBlockLoads(opts: { ended?: (key: string, yielded: boolean) => void } = {}) {
   const failed = new Map<string, () => void>()
   endReadsOnHide()
 
@@ -37,7 +38,9 @@ export function useBlockLoads() {
     failed.delete(key)
     void load().then((r) => {
       if (r.ok) take(r.reply)
-      if (!r.ok || !settled(r.reply)) failed.set(key, () => block(key, load, take, settled))
+      const yielded = r.ok && settled(r.reply)
+      if (!yielded) failed.set(key, () => block(key, load, take, settled))
+      opts.ended?.(key, yielded)
     })
   }
 
