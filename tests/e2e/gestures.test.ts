@@ -1,7 +1,7 @@
 // Touch gestures: the iOS edge swipe back, and no browser gesture that leaves the app.
 import { readFileSync } from 'node:fs'
 import { test, expect, type Page, type CDPSession } from '@playwright/test'
-import { openApp, resetService, expectRoute, screen, go, currentRoute, signedInStorage, readStorage, serviceLog } from './helpers'
+import { openApp, resetService, expectRoute, screen, go, currentRoute, signedInStorage, readStorage, serviceLog, fillCharityFields } from './helpers'
 
 const W = 375
 const H = 812
@@ -340,13 +340,7 @@ test.describe('a back on the charity\'s success dialog does what its "我知道�
       await expect(s.locator('.love-mask')).toHaveCount(0)
       expect(await currentRoute(page)).toBe(LOVE)
 
-      await s.locator('.love-row', { hasText: '身份' }).click()
-      await page.locator('.van-picker-column__item', { hasText: '残疾人' }).click()
-      await page.getByRole('button', { name: '确认' }).click()
-      await expect(s.locator('.love-picker')).toHaveText('残疾人')
-      await s.locator('input[name="name"]').fill('赵敏')
-      await s.locator('input[name="phone"]').fill('13811112222')
-      await s.locator('input[name="email"]').fill('zm@example.com')
+      await fillCharityFields(page)
       await choose(page, 'cert', 'cert.png')
       await choose(page, 'cert1', 'front.png')
       await choose(page, 'cert2', 'back.png')

@@ -162,3 +162,15 @@ export async function fillAddressForm(page: Page) {
   await s.getByPlaceholder(/详细地址/).fill('干将东路 100 号')
   return s
 }
+
+/** Fills the charity form's identity and contact fields on the screen on top. */
+export async function fillCharityFields(page: Page) {
+  const s = screen(page)
+  await s.locator('.love-row', { hasText: '身份' }).click()
+  await page.locator('.van-picker-column__item', { hasText: '残疾人' }).click()
+  await page.getByRole('button', { name: '确认' }).click()
+  await expect(s.locator('.love-picker')).toHaveText('残疾人')
+  await s.locator('input[name="name"]').fill('赵敏')
+  await s.locator('input[name="phone"]').fill('13811112222')
+  await s.locator('input[name="email"]').fill('zm@example.com')
+}

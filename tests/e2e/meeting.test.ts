@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs'
 import { test, expect, type Page, type Request } from '@playwright/test'
-import { openApp, resetService, serviceLog, expectRoute, screen, go, signedInStorage, readStorage, misbehave, presetStandIn, MISBEHAVIOURS } from './helpers'
+import { openApp, resetService, serviceLog, expectRoute, screen, go, signedInStorage, readStorage, misbehave, presetStandIn, MISBEHAVIOURS, fillCharityFields } from './helpers'
 
 const PICTURE = readFileSync('public/static/share_logo.png')
 const SHOTS = process.env.SHOTS_DIR ?? 'test-results/shots'
@@ -516,13 +516,7 @@ test.describe('charity application', () => {
       card_reverse: '',
     })
 
-    await s.locator('.love-row', { hasText: '身份' }).click()
-    await page.locator('.van-picker-column__item', { hasText: '残疾人' }).click()
-    await page.getByRole('button', { name: '确认' }).click()
-    await expect(s.locator('.love-picker')).toHaveText('残疾人')
-    await s.locator('input[name="name"]').fill('赵敏')
-    await s.locator('input[name="phone"]').fill('13811112222')
-    await s.locator('input[name="email"]').fill('zm@example.com')
+    await fillCharityFields(page)
     await choose(page, 'cert', 'cert.png')
     await choose(page, 'cert1', 'front.png')
     await expect.poll(() => boxSrc(page, 'cert1')).toMatch(/love-photo-2/)
