@@ -287,10 +287,8 @@ test.describe('home tab', () => {
     await expectRoute(page, 'pages/hotbangdan/hotbangdan')
     await back(page)
     await expectRoute(page, 'pages/index/index')
-    // the bottom block, out of view, goes in at once; the top one would push down what is in view,
-    // so its rows wait for the tab's next show
     await expect(page.locator('.master-entry')).toHaveCount(3)
-    await expect.poll(() => asked('/index/course/teachingCourse')).toBe(2)
+    await expect(page.locator('.teach-row').first()).toBeVisible()
     expect(await asked('/index/course/masterCourse')).toBeGreaterThan(1)
     expect(await asked('/index/course/teachingCourse')).toBeGreaterThan(1)
 
@@ -299,7 +297,6 @@ test.describe('home tab', () => {
     await expectRoute(page, 'pages/hotbangdan/hotbangdan')
     await back(page)
     await expectRoute(page, 'pages/index/index')
-    await expect(page.locator('.teach-row').first()).toBeVisible()
     await page.waitForTimeout(300)
     expect(await asked('/index/course/freeCourse')).toBe(1)
     expect(await asked('/index/course/masterCourse')).toBe(2)

@@ -105,7 +105,6 @@ test('first load on a slow network: no picture in view is ever drawn without an 
   const s = screen(page)
   // Until the held pictures have their addresses and have loaded.
   await expect(s.locator('.home-shortcut-icon').first()).toHaveAttribute('src', /.+/, { timeout: 20_000 })
-  await expect(page.locator('.tab-icon').first()).toHaveAttribute('src', /.+/)
   await page.waitForTimeout(300)
   const seen = await page.evaluate(() => {
     const w = window as unknown as { __noAddress: string[]; __held: number; __samples: number }

@@ -3,7 +3,8 @@
 // so a reply that comes early waits for the blocks above it. A block whose reply fails or is refused,
 // or is still out when the wait is over, closes its room the same way. Once something below is drawn,
 // a block changes only where that moves nothing in view: when what is drawn below it lies past the
-// bottom of the view even if the block shrank to nothing, or while the tab is out of sight.
+// bottom of the view even if the block shrank to nothing, or while the tab is out of sight. A block
+// that failed and is asked again on a later show goes in as soon as its rows come.
 // An empty box that moves counts as no layout shift; drawn content that moves does.
 import { nextTick, reactive } from 'vue'
 import { onHide, onShow, onUnload } from '@/platform/navigation'
@@ -18,6 +19,8 @@ export function useBlockRooms(order: readonly string[], waitMs = ROOM_WAIT_MS) {
   /** Whether a block's last reply gave rows to draw; absent while its first reply is out. */
   const rows = new Map<string, boolean>()
   const els = new Map<string, HTMLElement>()
+  /** Blocks whose last load failed and whose load on a later show brought rows. */
+  const cameBack = new Set<string>()
   let waited = false
   // Before its first show (created behind the splash) and after a hide, nobody sees the tab.
   let visible = false
@@ -47,8 +50,12 @@ export function useBlockRooms(order: readonly string[], waitMs = ROOM_WAIT_MS) {
       const key = order[i]
       const has = rows.get(key)
       const want: RoomState | null = has === true ? 'shown' : has === false || waited ? 'closed' : null
-      if (want && want !== state[key] && (above || !visible) && stillBelow(i)) {
+      // A block asked again on a later show (its room had closed) shows its rows as they come: the user
+      // came back for them, right after the tap that showed the tab.
+      const retried = want === 'shown' && state[key] === 'closed' && cameBack.has(key)
+      if (want && want !== state[key] && (retried || ((above || !visible) && stillBelow(i)))) {
         state[key] = want
+        cameBack.delete(key)
         // what is drawn below moves with this change: measure it again once it is drawn
         if (visible && order.slice(i + 1).some((k) => state[k] === 'shown')) return void nextTick(update)
       }
@@ -73,6 +80,7 @@ export function useBlockRooms(order: readonly string[], waitMs = ROOM_WAIT_MS) {
     settle(key: string, drawn: boolean) {
       // A block on screen keeps its rows: a later failure of the same block changes nothing.
       if (state[key] === 'shown' && !drawn) return
+      if (drawn && rows.get(key) === false) cameBack.add(key)
       rows.set(key, drawn)
       update()
     },
