@@ -108,6 +108,8 @@ test.describe('channel catalogues', () => {
     await s.locator('.cata', { hasText: '全部' }).click()
     const rows = tab(page, 0).locator('.cl-row')
     await expect(rows).toHaveCount(20)
+    // The pager has slid the page in: a scroll during the slide finds the list's end off to the side.
+    await expect.poll(async () => Math.round((await tab(page, 0).boundingBox())?.x ?? -1)).toBe(0)
     await scrollToEnd(page, rows, 60)
     await expect(tab(page, 0)).toContainText('没有更多了')
     await page.waitForTimeout(300)
