@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { keepAhead, markSentAhead, takeAhead, takeSentAhead } from './ahead'
-import { asActing, closeScreens } from '@/platform/lifetime'
+import { closeScreens, runAs } from '@/platform/lifetime'
 
 /** Lets the replies' settle callbacks run. */
 const settled = () => new Promise<void>((r) => queueMicrotask(r))
@@ -38,17 +38,17 @@ describe('replies kept ahead of a screen', () => {
 
 describe('requests sent ahead without a reply to take', () => {
   it('are skipped once by the screen they were sent for, and by no other', () => {
-    asActing(901, () => markSentAhead('visit\n1\n'))
+    runAs(901, () => markSentAhead('visit\n1\n'))
     // another screen, or the same one with other fields, sends its own
-    expect(asActing(902, () => takeSentAhead('visit\n1\n'))).toBe(false)
-    expect(asActing(901, () => takeSentAhead('visit\n1\ntoken'))).toBe(false)
-    expect(asActing(901, () => takeSentAhead('visit\n1\n'))).toBe(true)
-    expect(asActing(901, () => takeSentAhead('visit\n1\n'))).toBe(false)
+    expect(runAs(902, () => takeSentAhead('visit\n1\n'))).toBe(false)
+    expect(runAs(901, () => takeSentAhead('visit\n1\ntoken'))).toBe(false)
+    expect(runAs(901, () => takeSentAhead('visit\n1\n'))).toBe(true)
+    expect(runAs(901, () => takeSentAhead('visit\n1\n'))).toBe(false)
   })
 
   it('end with their screen', () => {
-    asActing(903, () => markSentAhead('visit\n3\n'))
+    runAs(903, () => markSentAhead('visit\n3\n'))
     closeScreens([903])
-    expect(asActing(903, () => takeSentAhead('visit\n3\n'))).toBe(false)
+    expect(runAs(903, () => takeSentAhead('visit\n3\n'))).toBe(false)
   })
 })

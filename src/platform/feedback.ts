@@ -7,7 +7,7 @@
 // screen. A screen that has closed opens none of them: what its dialog had to tell shows as a toast.
 import { reactive } from 'vue'
 import { openLayer, type LayerHandle } from './layers'
-import { APP, isAlive, ownerNow, resumeAs } from './lifetime'
+import { APP, isAlive, ownerClosed, ownerNow, resumeAs } from './lifetime'
 import { focusReturn } from './focusReturn'
 
 export interface ToastOptions {
@@ -157,7 +157,7 @@ function openModal(opts: ModalOptions, owner: number | null): Promise<ModalAnswe
 
 /** Full-screen preview of pictures, starting at `current`. */
 export async function previewImages(images: string[], current = 0): Promise<void> {
-  if (!images.length || !isAlive(ownerNow())) return
+  if (!images.length || ownerClosed()) return
   let preview: { close(): void } | null = null
   const layer = openLayer(() => preview?.close())
   try {

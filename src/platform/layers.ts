@@ -4,7 +4,7 @@
 // swipe) closes that screen's newest layer before it moves any screen, and a screen that closes takes its
 // layers with it, and a screen that has closed opens none. A layer the app opens (owner `APP`) belongs
 // to no screen: it stays until it is answered, and a back on any screen closes it first.
-import { APP, isAlive } from './lifetime'
+import { APP, isAlive, ownerNow } from './lifetime'
 
 export interface LayerHandle {
   /** The layer went away by itself (a choice, a tap on its dim area): forget it without closing it. */
@@ -19,12 +19,6 @@ interface Layer {
 }
 
 const layers: Layer[] = []
-let ownerNow: () => number | null = () => null
-
-/** The navigation tells which screen a layer opened now belongs to. */
-export function trackLayerOwner(fn: () => number | null) {
-  ownerNow = fn
-}
 
 function remove(layer: Layer): boolean {
   const i = layers.indexOf(layer)

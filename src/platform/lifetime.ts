@@ -166,11 +166,6 @@ export function signalOf(owner: number | null): AbortSignal | undefined {
   return c.signal
 }
 
-/** Runs a screen's hook with that screen as the owner of what it does. */
-export function asActing<T>(id: number, fn: () => T): T {
-  return runAs(id, fn)
-}
-
 /** Screens left the stack: their pending reads end with them, and their code may move nothing. */
 export function closeScreens(ids: number[]) {
   for (const id of ids) {

@@ -16,8 +16,8 @@ import {
 } from 'vue'
 import { ENTRY_ROUTE, isRoute, isTabRoute, windows, type WindowConfig } from '@/pages'
 import { parseUrl, type Query } from './route'
-import { bindOwner, closeScreens, endReads, isAlive, isQuiet, ownerNow, runAs, trackComponentScreen, trackCurrentScreen } from './lifetime'
-import { closeLayersOf, openLayer, trackLayerOwner, type LayerHandle } from './layers'
+import { bindOwner, closeScreens, endReads, isQuiet, ownerClosed, runAs, trackComponentScreen, trackCurrentScreen } from './lifetime'
+import { closeLayersOf, openLayer, type LayerHandle } from './layers'
 
 export type { Query } from './route'
 export { buildUrl, parseUrl } from './route'
@@ -69,7 +69,7 @@ function asActing<T>(page: PageEntry, fn: () => T): T {
  * went elsewhere; where they went is theirs), or it handles a read that was cut off with its screen.
  */
 function refused(): boolean {
-  return isQuiet() || !isAlive(ownerNow())
+  return isQuiet() || ownerClosed()
 }
 
 /** Screens leave the stack: their pending reads and their layers end with them. */
@@ -154,8 +154,6 @@ export function currentPage(): PageEntry | null {
 trackCurrentScreen(() => currentPage()?.id ?? null)
 // A component's setup and hooks belong to the screen whose tree it is in.
 trackComponentScreen(() => (getCurrentInstance() && hasInjectionContext() ? (inject(PAGE_KEY, null)?.id ?? null) : null))
-// A layer belongs to the screen whose code opens it.
-trackLayerOwner(ownerNow)
 
 export function windowOf(route: string): WindowConfig {
   return windows[route] ?? { titleBar: 'standard' }
