@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url'
 import { contentSecurityPolicy } from './scripts/csp.mjs'
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
-import { entryScreenPreloads, precompressDir, vantIconFontSource } from './scripts/build-assets.js'
+import { entryScreenPreloads, iconNamesInUse, precompressDir, vantIconFontSource, withoutUnusedIcons } from './scripts/build-assets.js'
 import { tapTargets } from './scripts/tap-targets.js'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
@@ -29,7 +29,8 @@ function vantIconFontAsFile(): Plugin {
       if (!font) return null
       mkdirSync(dirname(fontFile), { recursive: true })
       writeFileSync(fontFile, font.bytes)
-      return { code: code.replace(font.src, `src:url("/node_modules/.cache/app-fonts/vant-icon.woff2") format("woff2")`), map: null }
+      const css = code.replace(font.src, `src:url("/node_modules/.cache/app-fonts/vant-icon.woff2") format("woff2")`)
+      return { code: withoutUnusedIcons(css, iconNamesInUse(root)), map: null }
     },
   }
 }
@@ -99,8 +100,10 @@ const VANT_COMMON = new Set(['utils', 'composables', 'style', 'locale', 'lazyloa
 /**
  * The files a start needs come as few as they can: on a slow network every file is a round trip, and
  * a browser opens only a few connections to one host.
- * - `shell`: everything the entry reaches by static imports, the app's own code and packages alike
- *   (left to itself the bundler splits off small shared pieces of it, each a request of its own).
+ * - `vendor` and `shell`: everything the entry reaches by static imports, the packages in the first
+ *   and the app's own code in the second (left to itself the bundler splits off small shared pieces
+ *   of it, each a request of its own). Two files of about the same size arrive sooner than one: each
+ *   connection opens its window from the start.
  * - `first`: what the first screens (the entry screen and the first tab, see `FIRST_SCREENS`) need
  *   beyond the shell. The entry preloads it.
  * - `course_detail`, `user`: the video lesson and the personal centre, each with everything it reaches by
@@ -113,7 +116,7 @@ const VANT_COMMON = new Set(['utils', 'composables', 'style', 'locale', 'lazyloa
 function chunkOf(id: string, ctx: ChunkingContext): string | null {
   const { shell, first, whole } = startModules(ctx)
   // The compiler's helpers (virtual modules) go with the shell too.
-  if (shell.modules.has(id) || id.startsWith('\0')) return 'shell'
+  if (shell.modules.has(id) || id.startsWith('\0')) return /[\\/]node_modules[\\/]/.test(id) ? 'vendor' : 'shell'
   if (first.modules.has(id)) return 'first'
   const part = VANT_PART.exec(id)?.[1]
   if (part && !VANT_COMMON.has(part) && (shell.vant.has(part) || first.vant.has(part))) return shell.vant.has(part) ? 'shell' : 'first'
@@ -185,7 +188,8 @@ export default defineConfig(({ command, mode }) => ({
     target: 'es2020',
     chunkSizeWarningLimit: 800,
     outDir: process.env.DIST_DIR || 'dist',
-    // Fonts stay files however small: inlined they would block the first paint of every page.
+    // Fonts stay files however small: inlined they would block the first paint of every page (the
+    // title bars' icon font, under 3 KB, is written into its stylesheet by scripts/build-iconfont.mjs).
     assetsInlineLimit: (file) => (/\.(woff2?|ttf|otf|eot)$/i.test(file) ? false : undefined),
     rolldownOptions: {
       // The compression step runs after the bundle on purpose; its time is not a warning.

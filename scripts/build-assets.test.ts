@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { createRequire } from 'node:module'
-import { entryScreenPreloads, precompressDir, vantIconFontSource } from './build-assets'
+import { entryScreenPreloads, iconNamesInUse, precompressDir, vantIconFontSource, withoutUnusedIcons } from './build-assets'
 
 describe('precompressDir', () => {
   it('writes brotli and gzip copies of text files that decode to the original, and skips the rest', () => {
@@ -95,5 +95,38 @@ describe('vantIconFontSource', () => {
 
   it('leaves a stylesheet without an embedded font alone', () => {
     expect(vantIconFontSource('@font-face{font-family:x;src:url(./x.woff2) format("woff2")}')).toBeNull()
+  })
+})
+
+describe('Vant icon rules the app keeps', () => {
+  const css = `.van-icon{font:14px/1 vant-icon}
+.van-icon-cross:before {
+  content: "\\e6a1";
+}
+.van-icon-arrow-left:before {
+  content: "\\e668";
+}
+.van-icon-arrow:before {
+  content: "\\e660";
+}
+.van-icon-qq:before {
+  content: "\\e6d1";
+}
+.van-icon__image{display:block}`
+
+  it('keeps the named icons and those whose names begin with a joined prefix, and every other rule', () => {
+    const out = withoutUnusedIcons(css, { names: new Set(['cross', 'arrow']), prefixes: ['arrow-'] })
+    expect([...out.matchAll(/\.van-icon-([a-z-]+):before/g)].map((m) => m[1])).toEqual(['cross', 'arrow-left', 'arrow'])
+    expect(out).toContain('.van-icon{font:14px/1 vant-icon}')
+    expect(out).toContain('.van-icon__image{display:block}')
+  })
+
+  it("finds what the app's screens and the Vant parts they place ask for", () => {
+    const use = iconNamesInUse(join(__dirname, '..'))
+    // the app's own icons, the toast's and the popup's own, and a name the cell puts together
+    for (const name of ['good-job-o', 'closed-eye', 'success', 'fail', 'cross', 'arrow', 'clear']) expect(use.names.has(name), name).toBe(true)
+    expect(use.prefixes).toContain('arrow-')
+    // a part the app never places contributes nothing of its own
+    expect(use.names.has('wap-home-o')).toBe(false)
   })
 })

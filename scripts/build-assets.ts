@@ -1,6 +1,6 @@
 // Build steps on the produced files: precompressed copies, the entry screen's preloads, Vant's icon font.
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
-import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 
 /** Text-like files worth compressing; pictures and woff2 are compressed already. */
@@ -101,4 +101,49 @@ export function vantIconFontSource(css: string): { src: string; bytes: Buffer } 
   const m = /src:\s*url\(\s*["']?data:font\/woff2;[^,]*base64,([A-Za-z0-9+/=]+)["']?\s*\)[^;}]*/.exec(css)
   if (!m) return null
   return { src: m[0], bytes: Buffer.from(m[1], 'base64') }
+}
+
+export type IconNames = { names: Set<string>; prefixes: string[] }
+
+/** Every quoted text of `text` that could name an icon, and the beginnings of names put together. */
+function iconWords(text: string, into: IconNames & { prefixSet: Set<string> }) {
+  for (const m of text.matchAll(/["'`]([a-z0-9-]+)["'`]/g)) into.names.add(m[1])
+  for (const m of text.matchAll(/["'`]([a-z0-9]+-)(?:["'`]\s*\+|\$\{)/g)) into.prefixSet.add(m[1])
+}
+
+/**
+ * The icon names the app can draw: every quoted text in its own code (`src`) and in the Vant parts it
+ * places (their tags, the dialog and the image preview it opens, the toast, and what those import),
+ * and the beginnings of names they put together (`arrow-${direction}`).
+ */
+export function iconNamesInUse(root: string): IconNames {
+  const found = { names: new Set<string>(), prefixes: [] as string[], prefixSet: new Set<string>() }
+  const parts = new Set(['dialog', 'image-preview', 'toast', 'icon'])
+  for (const f of walk(join(root, 'src')).filter((f) => /\.(vue|ts)$/.test(f))) {
+    const text = readFileSync(f, 'utf8')
+    iconWords(text, found)
+    for (const m of text.matchAll(/<van-([a-z-]+)/g)) parts.add(m[1])
+  }
+  const vant = join(root, 'node_modules/vant/es')
+  const seen = new Set<string>()
+  for (const part of parts) {
+    if (seen.has(part) || !existsSync(join(vant, part))) continue
+    seen.add(part)
+    for (const f of walk(join(vant, part)).filter((f) => f.endsWith('.mjs'))) {
+      const text = readFileSync(f, 'utf8')
+      iconWords(text, found)
+      for (const m of text.matchAll(/from\s*["']\.\.\/([a-z-]+)/g)) parts.add(m[1])
+    }
+  }
+  return { names: found.names, prefixes: [...found.prefixSet] }
+}
+
+/**
+ * Vant's icon stylesheet without the glyph rules of icons nothing can draw: it has one for each of
+ * its few hundred icons, and they would all sit in the shell's stylesheet.
+ */
+export function withoutUnusedIcons(css: string, use: IconNames): string {
+  return css.replace(/\.van-icon-([a-z0-9-]+):before\s*\{[^}]*\}\s*/g, (rule, name: string) =>
+    use.names.has(name) || use.prefixes.some((p) => name.startsWith(p)) ? rule : '',
+  )
 }

@@ -222,6 +222,32 @@ describe('lesser pictures wait for the main one', () => {
     later()
   })
 
+  it("a first screen's other reads go when the main picture is in, at once when none is held, and at most after the reads' cap", async () => {
+    vi.useFakeTimers()
+    const { afterMainPicture, holdLesserPictures, READS_HOLD_MAX_MS } = await import('./pictures')
+    const went: string[] = []
+    const after = (name: string) => void afterMainPicture().then(() => went.push(name))
+    after('free')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(went).toEqual(['free'])
+
+    const release = holdLesserPictures()
+    after('blocks')
+    after('update')
+    await vi.advanceTimersByTimeAsync(READS_HOLD_MAX_MS - 1)
+    expect(went).toEqual(['free'])
+    release()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(went).toEqual(['free', 'blocks', 'update'])
+
+    // a main picture that never comes holds them no longer than the cap, shorter than the pictures' own
+    const stalled = holdLesserPictures()
+    after('late')
+    await vi.advanceTimersByTimeAsync(READS_HOLD_MAX_MS)
+    expect(went).toEqual(['free', 'blocks', 'update', 'late'])
+    stalled()
+  })
+
   it('a warmed picture reports once it has loaded or failed and a frame has been drawn; an address it skips reports at once', () => {
     const { made } = stubImage()
     const frames: (() => void)[] = []

@@ -7,6 +7,7 @@
 
 import { ref, type Directive } from 'vue'
 import { images } from '@/config'
+import { resumeAsOwner } from './lifetime'
 
 export const FAILED_ATTR = 'data-picture-failed'
 const FALLBACK_ATTR = 'data-fallback'
@@ -110,10 +111,37 @@ export function holdLesserPictures(): () => void {
     if (!held) return
     held = false
     clearTimeout(timer)
-    if (--holds === 0) lesserPicturesGo.value = true
+    if (--holds === 0) {
+      lesserPicturesGo.value = true
+      for (const go of waiting.splice(0)) go()
+    }
   }
   const timer = setTimeout(release, HOLD_MAX_MS)
   return release
+}
+
+const waiting: (() => void)[] = []
+
+/** A main picture that is slow to come holds a first screen's other reads no longer than this. */
+export const READS_HOLD_MAX_MS = 1500
+
+/**
+ * Resolves once the lesser pictures may go (at once when no main picture is on its way), or after
+ * `READS_HOLD_MAX_MS`. A first screen's other reads wait for it: on a slow network a browser opens few
+ * connections to a host, and the main picture would otherwise queue behind them. The awaiting code
+ * resumes as its caller's.
+ */
+export function afterMainPicture(): Promise<void> {
+  if (lesserPicturesGo.value) return resumeAsOwner(Promise.resolve())
+  return resumeAsOwner(
+    new Promise<void>((go) => {
+      const timer = setTimeout(go, READS_HOLD_MAX_MS)
+      waiting.push(() => {
+        clearTimeout(timer)
+        go()
+      })
+    }),
+  )
 }
 
 /** Runs `fn` once the frame after this one has been drawn. */

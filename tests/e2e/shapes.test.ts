@@ -63,3 +63,28 @@ for (const c of CASES) {
     expect(faults).toEqual([])
   })
 }
+
+// The shell's stylesheet keeps only the icon rules of icons something can draw (the build finds them):
+// every icon on every screen, as the service fills it, has its glyph.
+test('every icon on every screen has its glyph', async ({ page }) => {
+  test.setTimeout(180_000)
+  await resetService(page)
+  await openApp(page, { storage: await signedInStorage(page) })
+  const routes = await page.evaluate(() => (window as unknown as { __app: { routes: string[] } }).__app.routes)
+  const bare: string[] = []
+  let icons = 0
+  for (const route of routes) {
+    await go(page, `/${route}?id=1&type=1`, 'reLaunch')
+    await expect.poll(async () => (await topScreen(page)).drawn, { timeout: 5000 }).toBe(true)
+    await page.waitForTimeout(250)
+    const found = await page.locator('.page-frame:visible .van-icon').evaluateAll((els) =>
+      els
+        .filter((e) => !e.querySelector('.van-icon__image'))
+        .map((e) => ({ name: [...e.classList].find((c) => c.startsWith('van-icon-')) ?? '(no name)', glyph: getComputedStyle(e, '::before').content })),
+    )
+    icons += found.length
+    for (const f of found) if (!f.glyph || f.glyph === 'none' || f.glyph === 'normal') bare.push(`${route}: ${f.name}`)
+  }
+  expect(icons).toBeGreaterThan(10)
+  expect([...new Set(bare)]).toEqual([])
+})

@@ -203,7 +203,6 @@ test('built files go out precompressed; hashed ones are cached for good, the pag
   const first = /<link rel="modulepreload"[^>]*href="\.\/(assets\/first-[^"]+\.js)"/.exec(text)?.[1]
   expect(first).toBeTruthy()
   expect(await (await page.request.get('/' + first)).text()).toContain('跳过')
-  expect(text).not.toMatch(/data:font/)
 
   // The shell, which the entry imports, is the big script (the entry itself is too small to compress).
   const shell = /<link rel="modulepreload"[^>]*href="\.\/(assets\/shell-[^"]+\.js)"/.exec(text)?.[1]
@@ -225,9 +224,16 @@ test('built files go out precompressed; hashed ones are cached for good, the pag
     expect((await res.body()).toString('utf8')).toBe(plain)
   }
 
-  // The stylesheets the page loads hold no embedded font.
+  // The stylesheets the page loads embed one font only, the title bars' small icon font (Vant's icon
+  // font stays a file of its own, fetched when a glyph first renders), and nothing else in base64.
+  const embedded: { family: string; bytes: number }[] = []
+  let base64 = 0
   for (const m of text.matchAll(/<link rel="stylesheet"[^>]*href="\.\/(assets\/[^"]+\.css)"/g)) {
     const css = await (await page.request.get('/' + m[1])).text()
-    expect(css, m[1]).not.toMatch(/data:font|base64/)
+    base64 += css.match(/;base64,/g)?.length ?? 0
+    for (const f of css.matchAll(/font-family:([^;]+);src:url\(data:font\/[\w+-]+;base64,([A-Za-z0-9+/=]+)\)/g)) embedded.push({ family: f[1], bytes: (f[2].length * 3) / 4 })
   }
+  expect(embedded.map((e) => e.family)).toEqual(['iconfont'])
+  expect(embedded[0].bytes).toBeLessThan(3072)
+  expect(base64).toBe(1)
 })

@@ -11,10 +11,11 @@ import { onHide, onShow, onUnload } from '@/platform/navigation'
 
 export type RoomState = 'room' | 'shown' | 'closed'
 
-/** How long the blocks below a block whose reply is still out wait for it. */
+/** How long the blocks below a block whose reply is still out wait for it, from when the blocks are asked. */
 export const ROOM_WAIT_MS = 3000
 
-export function useBlockRooms(order: readonly string[], waitMs = ROOM_WAIT_MS) {
+/** `asked` resolves when the blocks' reads go out (at once by default). */
+export function useBlockRooms(order: readonly string[], waitMs = ROOM_WAIT_MS, asked: Promise<void> = Promise.resolve()) {
   const state = reactive(Object.fromEntries(order.map((k) => [k, 'room' as RoomState]))) as Record<string, RoomState>
   /** Whether a block's last reply gave rows to draw; absent while its first reply is out. */
   const rows = new Map<string, boolean>()
@@ -24,11 +25,16 @@ export function useBlockRooms(order: readonly string[], waitMs = ROOM_WAIT_MS) {
   let waited = false
   // Before its first show (created behind the splash) and after a hide, nobody sees the tab.
   let visible = false
-  let timer: ReturnType<typeof setTimeout> | null = setTimeout(() => {
-    timer = null
-    waited = true
-    update()
-  }, waitMs)
+  let timer: ReturnType<typeof setTimeout> | null = null
+  let unloaded = false
+  void asked.then(() => {
+    if (unloaded) return
+    timer = setTimeout(() => {
+      timer = null
+      waited = true
+      update()
+    }, waitMs)
+  })
 
   const viewBottom = () => (typeof window === 'undefined' ? 0 : window.innerHeight)
 
@@ -71,6 +77,7 @@ export function useBlockRooms(order: readonly string[], waitMs = ROOM_WAIT_MS) {
     update()
   })
   onUnload(() => {
+    unloaded = true
     if (timer) clearTimeout(timer)
   })
 
