@@ -51,6 +51,8 @@ async function timeReports(page: Page) {
   await page.evaluate(async () => {
     const el = [...document.querySelectorAll<HTMLVideoElement>('#myVideo')].find((v) => v.getClientRects().length > 0)
     if (!el) throw new Error('no player on screen')
+    // the player asks for its metadata once the poster is in: the twin is made from it after that
+    if (el.readyState < 1) await new Promise((r) => el.addEventListener('loadedmetadata', r, { once: true }))
     const twin = el.cloneNode(false) as HTMLVideoElement
     twin.removeAttribute('id')
     el.replaceWith(twin)
