@@ -19,6 +19,7 @@ import { cpus, loadavg } from 'node:os'
 import { extname, join, normalize } from 'node:path'
 import { pathToFileURL, fileURLToPath } from 'node:url'
 import { brotliCompressSync, gzipSync } from 'node:zlib'
+import { startAt } from './startAt'
 
 const DIST = process.env.DIST_DIR || fileURLToPath(new URL('../dist', import.meta.url))
 const LH_DIR = process.env.LIGHTHOUSE_DIR ?? ''
@@ -242,26 +243,7 @@ test('first screens beside a bare Vue + Vant page', async () => {
       // the bare page before every other page: it is measured as often as all of them together
       for (const s of scenarios.slice(1).flatMap((x) => [scenarios[0], x])) {
         const page = await browser.newPage()
-        await page.evaluateOnNewDocument(
-          (storage: Record<string, unknown>, relaunch: string | null) => {
-            // Lighthouse keeps the origin's local storage between pages: without this, a page would
-            // start with what the one before it stored (the personal centre's sign-in, the splash's marks).
-            localStorage.clear()
-            for (const [k, v] of Object.entries(storage)) localStorage.setItem('CapacitorStorage.' + k, JSON.stringify(v))
-            if (!relaunch) return
-            // The development tools appear right before the app starts; once it has, go to the route.
-            Object.defineProperty(window, '__app', {
-              configurable: true,
-              get: () => undefined,
-              set(v: { nav: { reLaunch(u: string): boolean } }) {
-                Object.defineProperty(window, '__app', { value: v, writable: true, configurable: true })
-                queueMicrotask(() => v.nav.reLaunch(relaunch))
-              },
-            })
-          },
-          s.storage ?? {},
-          s.relaunch ?? null,
-        )
+        await page.evaluateOnNewDocument(startAt, { storage: s.storage ?? {}, relaunch: s.relaunch ?? null })
         const config = {
           extends: 'lighthouse:default',
           settings: {

@@ -5,6 +5,7 @@
 // drawn. Each run starts in a fresh browser context (nothing cached), the pages in turn.
 import { test, expect, type Browser } from '@playwright/test'
 import { cpus, loadavg } from 'node:os'
+import { startAt } from './startAt'
 
 const port = Number(process.env.BENCH_PORT ?? 8798)
 const BASE = `http://127.0.0.1:${port}`
@@ -40,9 +41,7 @@ const s = (ms: number) => (Number.isFinite(ms) ? (ms / 1000).toFixed(2) + ' s' :
 const load = () => `machine load ${loadavg().map((x) => x.toFixed(2)).join(' / ')} (1, 5, 15 min) on ${cpus().length} CPUs`
 
 /** Runs in the page before anything else: its largest paint, its layout shift, and the pictures in view. */
-function watchPage({ storage, relaunch }: { storage: Record<string, unknown>; relaunch: string | null }) {
-  localStorage.clear()
-  for (const [k, v] of Object.entries(storage)) localStorage.setItem('CapacitorStorage.' + k, JSON.stringify(v))
+function watchPage() {
   const m = { lcp: 0, lcpElement: '', shift: 0, drawnAt: NaN, allDrawn: false, pending: [] as string[] }
   ;(window as unknown as { __bench: typeof m }).__bench = m
   new PerformanceObserver((l) => {
@@ -77,16 +76,6 @@ function watchPage({ storage, relaunch }: { storage: Record<string, unknown>; re
     requestAnimationFrame(frame)
   }
   requestAnimationFrame(frame)
-  if (!relaunch) return
-  // The development tools appear right before the app starts; once it has, go to the route.
-  Object.defineProperty(window, '__app', {
-    configurable: true,
-    get: () => undefined,
-    set(v: { nav: { reLaunch(u: string): boolean } }) {
-      Object.defineProperty(window, '__app', { value: v, writable: true, configurable: true })
-      queueMicrotask(() => v.nav.reLaunch(relaunch))
-    },
-  })
 }
 
 async function runOnce(browser: Browser, sc: Screen): Promise<Run> {
@@ -102,7 +91,8 @@ async function runOnce(browser: Browser, sc: Screen): Promise<Run> {
       uploadThroughput: (0.75 * 1024 * 1024) / 8,
     })
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-    await page.addInitScript(watchPage, { storage: sc.storage ?? {}, relaunch: sc.relaunch ?? null })
+    await page.addInitScript(startAt, { storage: sc.storage ?? {}, relaunch: sc.relaunch ?? null })
+    await page.addInitScript(watchPage)
     await page.goto(sc.url, { waitUntil: 'load' })
     // Settled: every picture in view drawn and nothing changed for 2.5 s (or the cap).
     const t0 = Date.now()

@@ -106,9 +106,9 @@ export function vantIconFontSource(css: string): { src: string; bytes: Buffer } 
 export type IconNames = { names: Set<string>; prefixes: string[] }
 
 /** Every quoted text of `text` that could name an icon, and the beginnings of names put together. */
-function iconWords(text: string, into: IconNames & { prefixSet: Set<string> }) {
-  for (const m of text.matchAll(/["'`]([a-z0-9-]+)["'`]/g)) into.names.add(m[1])
-  for (const m of text.matchAll(/["'`]([a-z0-9]+-)(?:["'`]\s*\+|\$\{)/g)) into.prefixSet.add(m[1])
+function iconWords(text: string, names: Set<string>, prefixes: Set<string>) {
+  for (const m of text.matchAll(/["'`]([a-z0-9-]+)["'`]/g)) names.add(m[1])
+  for (const m of text.matchAll(/["'`]([a-z0-9]+-)(?:["'`]\s*\+|\$\{)/g)) prefixes.add(m[1])
 }
 
 /**
@@ -117,25 +117,25 @@ function iconWords(text: string, into: IconNames & { prefixSet: Set<string> }) {
  * and the beginnings of names they put together (`arrow-${direction}`).
  */
 export function iconNamesInUse(root: string): IconNames {
-  const found = { names: new Set<string>(), prefixes: [] as string[], prefixSet: new Set<string>() }
+  const names = new Set<string>()
+  const prefixes = new Set<string>()
   const parts = new Set(['dialog', 'image-preview', 'toast', 'icon'])
   for (const f of walk(join(root, 'src')).filter((f) => /\.(vue|ts)$/.test(f))) {
     const text = readFileSync(f, 'utf8')
-    iconWords(text, found)
+    iconWords(text, names, prefixes)
     for (const m of text.matchAll(/<van-([a-z-]+)/g)) parts.add(m[1])
   }
   const vant = join(root, 'node_modules/vant/es')
-  const seen = new Set<string>()
+  // `parts` grows while it is walked: each part's imports are walked in turn, once
   for (const part of parts) {
-    if (seen.has(part) || !existsSync(join(vant, part))) continue
-    seen.add(part)
+    if (!existsSync(join(vant, part))) continue
     for (const f of walk(join(vant, part)).filter((f) => f.endsWith('.mjs'))) {
       const text = readFileSync(f, 'utf8')
-      iconWords(text, found)
+      iconWords(text, names, prefixes)
       for (const m of text.matchAll(/from\s*["']\.\.\/([a-z-]+)/g)) parts.add(m[1])
     }
   }
-  return { names: found.names, prefixes: [...found.prefixSet] }
+  return { names, prefixes: [...prefixes] }
 }
 
 /**

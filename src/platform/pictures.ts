@@ -113,14 +113,14 @@ export function holdLesserPictures(): () => void {
     clearTimeout(timer)
     if (--holds === 0) {
       lesserPicturesGo.value = true
-      for (const go of waiting.splice(0)) go()
+      for (const go of [...waiting]) go()
     }
   }
   const timer = setTimeout(release, HOLD_MAX_MS)
   return release
 }
 
-const waiting: (() => void)[] = []
+const waiting = new Set<() => void>()
 
 /** A main picture that is slow to come holds a first screen's other reads no longer than this. */
 export const READS_HOLD_MAX_MS = 1500
@@ -135,11 +135,13 @@ export function afterMainPicture(): Promise<void> {
   if (lesserPicturesGo.value) return resumeAsOwner(Promise.resolve())
   return resumeAsOwner(
     new Promise<void>((go) => {
-      const timer = setTimeout(go, READS_HOLD_MAX_MS)
-      waiting.push(() => {
+      const release = () => {
         clearTimeout(timer)
+        waiting.delete(release)
         go()
-      })
+      }
+      const timer = setTimeout(release, READS_HOLD_MAX_MS)
+      waiting.add(release)
     }),
   )
 }

@@ -98,6 +98,11 @@ test('first screens: their main picture goes first, pictures out of view wait un
     await go(page, '/' + route, 'reLaunch')
     await expectRoute(page, route.split('?')[0])
     await expect(screen(page).locator(ready).first()).toBeAttached()
+    // the layout as it stands once the pictures that load at once are in (an intro picture has no
+    // height before it arrives, and what follows it sits higher until then)
+    await expect
+      .poll(() => screen(page).evaluate((frame) => [...frame.querySelectorAll<HTMLImageElement>('img.block-image[loading="eager"]')].every((i) => i.complete && i.naturalWidth > 0)), { message: route })
+      .toBe(true)
     const pictures = await picturesOnScreen(page)
     // out of view (below the fold or beside it in a strip) means lazy, in view never
     expect(pictures.filter((p) => p.inView === (p.loading === 'lazy')), route).toEqual([])
