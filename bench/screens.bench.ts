@@ -3,6 +3,11 @@
 // then the heap after a first pass of the 20 against the heap after four more passes (80 screens): within
 // 2 %. Heap snapshots after the first pass and after the last are compared by constructor, and what grew
 // is printed, so a leak names what it keeps.
+// The judged figure leaves out V8's compiled code (the snapshots' code objects, measured at the same two
+// points): the engine keeps compiling the chunks' functions to faster tiers over the first passes, as
+// they get hot, and that code belongs to the loaded chunks, not to a screen left behind. With the
+// optimising tiers switched off (--js-flags="--no-sparkplug --no-maglev --max-opt=0") the whole heap
+// stays within the budget too. The whole heap's growth is printed beside it.
 import { test, expect, type Page, type CDPSession } from '@playwright/test'
 import { currentRoute, expectRoute, go, openApp, resetService, signedInStorage } from '../tests/e2e/helpers'
 
@@ -107,15 +112,18 @@ test('heap over 100 screens opened and left', async ({ page }) => {
   const afterAll = passes[passes.length - 1]
   const after = await heapByConstructor(cdp)
   const mb = (n: number) => (n / 1024 / 1024).toFixed(2) + ' MB'
-  const growth = afterAll / afterFirst - 1
+  const wholeGrowth = afterAll / afterFirst - 1
+  const code = (m: Map<string, { size: number }>) => m.get('(code)')?.size ?? 0
+  const growth = (afterAll - code(after)) / (afterFirst - code(before)) - 1
   console.log(
     [
       `[screens] heap on the home tab ${mb(cold)}; after every screen's first visit (chunks loaded) ${mb(warm)}`,
       `[screens] after a first pass of ${SCREENS.length} screens ${mb(afterFirst)}; after each further pass ${passes.map(mb).join(', ')}`,
-      `[screens] over the next ${LATER_PASSES * SCREENS.length} screens ${(growth * 100).toFixed(2)} % (budget ${HEAP_TOLERANCE * 100} %), ${((afterAll - afterFirst) / (LATER_PASSES * SCREENS.length) / 1024).toFixed(1)} KB a screen`,
+      `[screens] compiled code after the first pass ${mb(code(before))}, after the last ${mb(code(after))}`,
+      `[screens] over the next ${LATER_PASSES * SCREENS.length} screens, without compiled code ${(growth * 100).toFixed(2)} % (budget ${HEAP_TOLERANCE * 100} %); the whole heap ${(wholeGrowth * 100).toFixed(2)} % (printed), ${((afterAll - afterFirst) / (LATER_PASSES * SCREENS.length) / 1024).toFixed(1)} KB a screen`,
       `[screens] the page's objects that grew, by constructor (count, own size): ${grown(before, after, true).map((d) => `${d.name} +${d.count} (${(d.size / 1024).toFixed(1)} KB)`).join(', ')}`,
       `[screens] the browser's own and compiled code: ${grown(before, after, false).map((d) => `${d.name} +${d.count} (${(d.size / 1024).toFixed(1)} KB)`).join(', ')}`,
     ].join('\n'),
   )
-  expect.soft(growth, `heap growth over ${LATER_PASSES * SCREENS.length} screens after the first pass`).toBeLessThanOrEqual(HEAP_TOLERANCE)
+  expect.soft(growth, `heap growth without compiled code over ${LATER_PASSES * SCREENS.length} screens after the first pass`).toBeLessThanOrEqual(HEAP_TOLERANCE)
 })

@@ -1,26 +1,11 @@
-// The home tab, the update check, the hot list and the all-courses catalogue.
-import { endpoint, type ApiReply, type Result } from '@/common/api'
+// The home tab's blocks and fixed pictures, the update check, the hot list and the all-courses catalogue
+// (its banner is in ./banner, read as the app starts).
+import { endpoint } from '@/common/api'
 import { IMAGE_BASE } from '@/config'
-import type { Banner, CourseCategory, CourseSummary } from './catalogue'
+import type { CourseCategory, CourseSummary } from './catalogue'
 import type { PagedReply } from './paged'
 
 export type { Banner, CourseCategory, CourseSummary } from './catalogue'
-
-/** Carousel entries of one site: "fp-top" (home), "sp-top", "edu-top", "stu-top", "sch-top". */
-export const banner = endpoint<{ site: string }, Banner[]>('GET', '/index/index/banner')
-
-export const HOME_ROUTE = 'pages/index/index'
-/** The home's own banner list, and the key its reply is kept under when asked for ahead. */
-export const HOME_BANNER_SITE = 'fp-top'
-export const HOME_BANNER_AHEAD = 'home\nbanner'
-
-/** The first slide's picture of a banner reply, or ''. */
-export function firstBannerPicture(r: Result<ApiReply<Banner[]>>): string {
-  if (!r.ok || !Array.isArray(r.reply.data)) return ''
-  const first = r.reply.data[0] as unknown
-  const url = first && typeof first === 'object' ? (first as Banner).banneUrl : undefined
-  return typeof url === 'string' ? url : ''
-}
 
 type NoFields = Record<string, never>
 

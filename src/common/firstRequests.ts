@@ -6,7 +6,7 @@ import { sendAhead } from '@/platform/navigation'
 import { holdLesserPictures, warmPicture } from '@/platform/pictures'
 import { keepAhead, markSentAhead } from './ahead'
 import { browseRecord, getCourseContent, lessonAheadKey, lessonContentFields, lessonPoster, lessonVisitKey, LESSON_ROUTE } from '@/api/lesson'
-import { banner, HOME_BANNER_AHEAD, HOME_BANNER_SITE, HOME_ROUTE, firstBannerPicture } from '@/api/home'
+import { banner, HOME_BANNER_AHEAD, HOME_BANNER_SITE, HOME_ROUTE, firstBannerPicture } from '@/api/banner'
 import { USER_CENTRE_BANNER, USER_CENTRE_HEADER, USER_CENTRE_ROUTE } from '@/api/usercentre'
 
 export function sendFirstRequestsAhead(session: { hasLogin: boolean; token: string }) {

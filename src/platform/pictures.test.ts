@@ -162,20 +162,25 @@ describe('v-picture', () => {
 
 /** Stands in for the browser's Image: records each picture made and the address it is asked for. */
 function stubImage() {
-  const made: { onload: (() => void) | null; onerror: (() => void) | null }[] = []
+  const made: { src: string; onload: ((e: Event) => void) | null; onerror: ((e: Event) => void) | null }[] = []
   const asked: string[] = []
   vi.stubGlobal(
     'Image',
     class {
       decoding = ''
       fetchPriority = 'auto'
-      onload: (() => void) | null = null
-      onerror: (() => void) | null = null
+      onload: ((e: Event) => void) | null = null
+      onerror: ((e: Event) => void) | null = null
+      address = ''
       constructor() {
         made.push(this)
       }
+      get src() {
+        return this.address
+      }
       set src(v: string) {
         asked.push(`${v} ${this.fetchPriority}`)
+        this.address = new URL(v, document.baseURI).href
       }
     },
   )
@@ -248,21 +253,68 @@ describe('lesser pictures wait for the main one', () => {
     stalled()
   })
 
-  it('a warmed picture reports once it has loaded or failed and a frame has been drawn; an address it skips reports at once', () => {
+  it('a warmed picture reports once a frame has been drawn with it on the screen (or after it failed); an address it skips reports at once', () => {
     const { made } = stubImage()
     const frames: (() => void)[] = []
     vi.stubGlobal('requestAnimationFrame', (fn: () => void) => frames.push(fn))
+    const drawFrame = () => frames.splice(0).forEach((f) => f())
     const settled: string[] = []
-    warmPicture('https://img.example.com/a.jpg', () => settled.push('a'))
-    warmPicture('/static/b.png', () => settled.push('b'))
+    warmPicture('https://img.example.com/a.jpg', () => settled.push('img'))
+    warmPicture('https://img.example.com/poster.jpg', () => settled.push('poster'))
+    warmPicture('/static/b.png', () => settled.push('failed'))
     warmPicture('', () => settled.push('none'))
     expect(settled).toEqual(['none'])
-    made[0].onload!()
-    made[1].onerror!()
-    expect(settled).toEqual(['none'])
-    frames.splice(0).forEach((f) => f())
-    expect(settled).toEqual(['none'])
-    frames.splice(0).forEach((f) => f())
-    expect(settled).toEqual(['none', 'a', 'b'])
+    made[0].onload!(new Event('load'))
+    made[1].onload!(new Event('load'))
+    made[2].onerror!(new Event('error'))
+    drawFrame()
+    drawFrame()
+    expect(settled).toEqual(['none', 'failed'])
+
+    // loaded, but its screen has not drawn it yet: it waits
+    for (let i = 0; i < 5; i++) drawFrame()
+    expect(settled).toEqual(['none', 'failed'])
+    const img = document.createElement('img')
+    img.src = 'https://img.example.com/a.jpg'
+    Object.defineProperty(img, 'complete', { value: false, configurable: true })
+    document.body.append(img)
+    drawFrame()
+    drawFrame()
+    expect(settled, 'still loading in the screen').toEqual(['none', 'failed'])
+    Object.defineProperty(img, 'complete', { value: true })
+    drawFrame()
+    expect(settled, 'the frame that shows it is not drawn yet').toEqual(['none', 'failed'])
+    drawFrame()
+    expect(settled).toEqual(['none', 'failed', 'img'])
+
+    const video = document.createElement('video')
+    video.poster = 'https://img.example.com/poster.jpg'
+    document.body.append(video)
+    drawFrame()
+    drawFrame()
+    expect(settled).toEqual(['none', 'failed', 'img', 'poster'])
+  })
+
+  it('a warmed picture its screen never shows reports after a second', () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    try {
+      const { made } = stubImage()
+      const frames: (() => void)[] = []
+      vi.stubGlobal('requestAnimationFrame', (fn: () => void) => frames.push(fn))
+      const drawFrame = () => frames.splice(0).forEach((f) => f())
+      const settled: string[] = []
+      warmPicture('https://img.example.com/gone.jpg', () => settled.push('gone'))
+      made[0].onload!(new Event('load'))
+      vi.advanceTimersByTime(900)
+      drawFrame()
+      drawFrame()
+      expect(settled).toEqual([])
+      vi.advanceTimersByTime(200)
+      drawFrame()
+      drawFrame()
+      expect(settled).toEqual(['gone'])
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })

@@ -146,16 +146,33 @@ export function afterMainPicture(): Promise<void> {
   )
 }
 
-/** Runs `fn` once the frame after this one has been drawn. */
-function afterNextPaint(fn: () => void) {
+/** How long a loaded main picture waits for its screen to show it before it counts as settled. */
+const SHOWN_WAIT_MAX_MS = 1000
+
+/**
+ * Runs `fn` once a frame has been drawn with the picture at `address` (absolute) on the screen, or
+ * simply the next frame without one. The picture often loads before the screen that shows it has
+ * rendered, and what waits for it must not start before it is painted; a screen that never shows it
+ * lets it go after `SHOWN_WAIT_MAX_MS`.
+ */
+function afterPainted(fn: () => void, address?: string) {
   if (typeof requestAnimationFrame !== 'function') return void setTimeout(fn, 0)
-  requestAnimationFrame(() => requestAnimationFrame(() => fn()))
+  const since = Date.now()
+  const frame = () => {
+    const shown =
+      !address ||
+      Array.from(document.getElementsByTagName('img')).some((img) => img.src === address && img.complete) ||
+      Array.from(document.getElementsByTagName('video')).some((video) => video.poster === address)
+    requestAnimationFrame(shown || Date.now() - since > SHOWN_WAIT_MAX_MS ? () => fn() : frame)
+  }
+  requestAnimationFrame(frame)
 }
 
 /**
  * Starts loading a picture a screen is about to show, so that it is at hand when the screen draws it.
  * Used for the first screens' largest picture, which goes before everything else they load.
- * `settled` runs once the picture has loaded (or failed) and the screen has had a frame to draw it.
+ * `settled` runs once the picture has loaded and a frame showing it has been drawn (or it failed and a
+ * frame has been drawn).
  */
 export function warmPicture(url: string, settled?: () => void) {
   if (!/^https?:\/\//i.test(url) && !url.startsWith('/')) return void settled?.()
@@ -163,9 +180,9 @@ export function warmPicture(url: string, settled?: () => void) {
   img.fetchPriority = 'high'
   // held until it settles, so the load is not dropped with the object
   warming.add(img)
-  img.onload = img.onerror = () => {
+  img.onload = img.onerror = (e) => {
     warming.delete(img)
-    if (settled) afterNextPaint(settled)
+    if (settled) afterPainted(settled, (e as Event).type === 'load' ? img.src : undefined)
   }
   img.decoding = 'async'
   img.src = url
