@@ -187,6 +187,13 @@ function stubImage() {
   return { made, asked }
 }
 
+/** Frames drawn by hand: `drawFrame` runs the callbacks asked for so far. */
+function stubFrames() {
+  const frames: (() => void)[] = []
+  vi.stubGlobal('requestAnimationFrame', (fn: () => void) => frames.push(fn))
+  return { drawFrame: () => frames.splice(0).forEach((f) => f()) }
+}
+
 describe('warming a picture', () => {
   afterEach(() => vi.unstubAllGlobals())
 
@@ -255,9 +262,7 @@ describe('lesser pictures wait for the main one', () => {
 
   it('a warmed picture reports once a frame has been drawn with it on the screen (or after it failed); an address it skips reports at once', () => {
     const { made } = stubImage()
-    const frames: (() => void)[] = []
-    vi.stubGlobal('requestAnimationFrame', (fn: () => void) => frames.push(fn))
-    const drawFrame = () => frames.splice(0).forEach((f) => f())
+    const { drawFrame } = stubFrames()
     const settled: string[] = []
     warmPicture('https://img.example.com/a.jpg', () => settled.push('img'))
     warmPicture('https://img.example.com/poster.jpg', () => settled.push('poster'))
@@ -299,9 +304,7 @@ describe('lesser pictures wait for the main one', () => {
     vi.useFakeTimers({ toFake: ['Date'] })
     try {
       const { made } = stubImage()
-      const frames: (() => void)[] = []
-      vi.stubGlobal('requestAnimationFrame', (fn: () => void) => frames.push(fn))
-      const drawFrame = () => frames.splice(0).forEach((f) => f())
+      const { drawFrame } = stubFrames()
       const settled: string[] = []
       warmPicture('https://img.example.com/gone.jpg', () => settled.push('gone'))
       made[0].onload!(new Event('load'))
