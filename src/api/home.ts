@@ -5,7 +5,7 @@ import { IMAGE_BASE } from '@/config'
 import type { CourseCategory, CourseSummary } from './catalogue'
 import type { PagedReply } from './paged'
 
-export type { Banner, CourseCategory, CourseSummary } from './catalogue'
+export type { CourseCategory, CourseSummary } from './catalogue'
 
 type NoFields = Record<string, never>
 
